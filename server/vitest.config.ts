@@ -1,0 +1,7 @@
+import { defineConfig } from 'vitest/config';
+
+import { reporters } from '../vitest.shared';
+
+export default defineConfig({
+  test: { include: ['src/**/*.test.ts', 'test/**/*.test.ts'], reporters: reporters(), testTimeout: 60_000 },
+});
