@@ -14,8 +14,9 @@ export type Polygon = readonly Position[];
 export function isPointInPolygon(latitude: number, longitude: number, polygon: unknown): boolean {
   if (!Array.isArray(polygon) || polygon.length < 3) return false;
   let inside = false;
-  let previous = polygon[polygon.length - 1] as unknown;
-  if (!isPosition(previous)) return false;
+  const last: unknown = polygon[polygon.length - 1];
+  if (!isPosition(last)) return false;
+  let previous: Position = last;
   for (const current of polygon as unknown[]) {
     if (!isPosition(current)) return false;
     if (crosses(longitude, latitude, current[0], current[1], previous[0], previous[1])) inside = !inside;

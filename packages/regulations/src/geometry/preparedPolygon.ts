@@ -60,7 +60,16 @@ export function preparedContains(polygon: PreparedPolygon, latitude: number, lon
   let inside = false;
   if (!bands) {
     for (let i = 0, j = vertexCount - 1; i < vertexCount; j = i++) {
-      if (crosses(longitude, latitude, vertices[i * 2]!, vertices[i * 2 + 1]!, vertices[j * 2]!, vertices[j * 2 + 1]!))
+      if (
+        crosses(
+          longitude,
+          latitude,
+          vertices[i * 2]!,
+          vertices[i * 2 + 1]!,
+          vertices[j * 2]!,
+          vertices[j * 2 + 1]!,
+        )
+      )
         inside = !inside;
     }
     return inside;
@@ -69,7 +78,16 @@ export function preparedContains(polygon: PreparedPolygon, latitude: number, lon
   for (let k = bands.offsets[band]!; k < bands.offsets[band + 1]!; k++) {
     const i = bands.edges[k]!;
     const j = i === 0 ? vertexCount - 1 : i - 1;
-    if (crosses(longitude, latitude, vertices[i * 2]!, vertices[i * 2 + 1]!, vertices[j * 2]!, vertices[j * 2 + 1]!))
+    if (
+      crosses(
+        longitude,
+        latitude,
+        vertices[i * 2]!,
+        vertices[i * 2 + 1]!,
+        vertices[j * 2]!,
+        vertices[j * 2 + 1]!,
+      )
+    )
       inside = !inside;
   }
   return inside;

@@ -1,0 +1,145 @@
+import type { BoundaryRecord, RegulationFilters, Statement } from '../types';
+
+import { mapArea } from './areaMapping';
+
+const BOUNDARY_COLUMNS = 'id, area, name, rank, prohibited, prohibited_message, locales, is_top_level';
+const TOP_LEVEL_COLUMNS = `${BOUNDARY_COLUMNS}, freshwater, saltwater, regulation_notes`;
+const NESTED_COLUMNS = `${BOUNDARY_COLUMNS}, regulation_notes`;
+
+/** The columns the regulation list reads; also the only columns a list filter may name. */
+export const REGULATION_LIST_COLUMNS = [
+  'aggregate_name',
+  'id',
+  'bag_limit',
+  'specie_id',
+  'specie_fish_id',
+  'specie_skarrow_id',
+  'specie_shape_name',
+  'specie_synonyms',
+  'specie_name',
+  'prohibited',
+  'specie_shape_id',
+  'location_name',
+  'location_rank',
+  'location_id',
+  'effective_at',
+  'specie_freshwater',
+  'specie_saltwater',
+  'location_freshwater',
+  'location_saltwater',
+  'location_regulation_notes',
+  'location_prohibited_message',
+] as const;
+
+const LIST_COLUMN_SET: ReadonlySet<string> = new Set(REGULATION_LIST_COLUMNS);
+
+const SPECIES_COLUMNS =
+  'specie_shape_name, specie_name, specie_fish_id, specie_skarrow_id, specie_edibility, specie_synonyms, specie_freshwater, specie_saltwater, specie_report_only';
+
+// Rows of a species reach the services by rising location rank, then rising effective date
+// (text order), ties in table order; the services keep the last row of each species.
+const RULE_ORDER = 'ORDER BY specie_name ASC, location_rank ASC, effective_at ASC, rowid ASC';
+const IN_FORCE = 'datetime(effective_at) <= datetime(?)';
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+function decodeIds(locales: unknown): unknown[] {
+  const ids: unknown = typeof locales === 'string' ? JSON.parse(locales) : locales;
+  if (!Array.isArray(ids)) throw new TypeError('locales is not a list of boundary ids');
+  return ids;
+}
+
+/**
+ * Builders of every statement the system runs on the regulations database. Each returns the SQL
+ * and its bound values and runs nothing; no value ever becomes part of the SQL text.
+ *
+ * @example QueryBuilder.checkBoundary(12) // { sql: 'SELECT id, coordinates, ... WHERE id = ?', params: [12] }
+ */
+export const QueryBuilder = {
+  topLevelBoundaries(): Statement {
+    return { sql: `SELECT ${TOP_LEVEL_COLUMNS} FROM locations WHERE is_top_level = 1`, params: [] };
+  },
+
+  checkBoundary(id: unknown): Statement {
+    return { sql: 'SELECT id, coordinates, regulation_notes FROM locations WHERE id = ?', params: [id] };
+  },
+
+  /** Throws when `locales` is not valid JSON; the resolver treats that as no nested boundaries. */
+  childLocales(locales: unknown): Statement {
+    const ids = decodeIds(locales);
+    return {
+      sql: `SELECT ${NESTED_COLUMNS} FROM locations WHERE id IN (${placeholders(ids.length)})`,
+      params: ids,
+    };
+  },
+
+  /** Every location of the areas whose rules apply in `areas`, once each, in table order. */
+  boundaryTransform(areas: readonly string[]): Statement {
+    const mapped = [...new Set(areas.map(mapArea))];
+    return {
+      sql: `SELECT ${TOP_LEVEL_COLUMNS} FROM locations WHERE area IN (${placeholders(mapped.length)}) ORDER BY rowid`,
+      params: mapped,
+    };
+  },
+
+  /**
+   * Rules in force at the boundaries by the end of `cutoff`'s day, ordered for de-duplication.
+   * Filter names must be list columns; anything else is refused.
+   */
+  getRegulationsByLocation(
+    boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+    cutoff: string,
+    filters: RegulationFilters = {},
+    allColumns = false,
+  ): Statement {
+    const filterNames = Object.keys(filters);
+    for (const name of filterNames) {
+      if (!LIST_COLUMN_SET.has(name)) throw new RangeError(`Unknown regulation filter column: ${name}`);
+    }
+    const columns = allColumns ? '*' : [...new Set([...REGULATION_LIST_COLUMNS, ...filterNames])].join(', ');
+    const ids = boundaries.map((boundary) => boundary.id);
+    const conditions = [`location_id IN (${placeholders(ids.length)})`, IN_FORCE];
+    for (const name of filterNames) conditions.push(`${name} = ?`);
+    return {
+      sql: `SELECT ${columns} FROM regulations WHERE ${conditions.join(' AND ')} ${RULE_ORDER}`,
+      params: [...ids, cutoff, ...filterNames.map((name) => filters[name])],
+    };
+  },
+
+  getRegulationById(id: unknown): Statement {
+    return { sql: 'SELECT * FROM regulations WHERE id = ?', params: [id] };
+  },
+
+  /** With no boundaries the species' rules of every location qualify. */
+  getRegulationByFishID(
+    fishId: unknown,
+    boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+    cutoff: string,
+  ): Statement {
+    const ids = boundaries.map((boundary) => boundary.id);
+    const conditions = ['specie_fish_id = ?'];
+    if (ids.length > 0) conditions.push(`location_id IN (${placeholders(ids.length)})`);
+    conditions.push(IN_FORCE);
+    return {
+      sql: `SELECT * FROM regulations WHERE ${conditions.join(' AND ')} ${RULE_ORDER}`,
+      params: [fishId, ...ids, cutoff],
+    };
+  },
+
+  getAllRegulations(): Statement {
+    return { sql: 'SELECT * FROM regulations', params: [] };
+  },
+
+  getRestrictions(): Statement {
+    return { sql: 'SELECT * FROM restrictions', params: [] };
+  },
+
+  getSpecies(): Statement {
+    return {
+      sql: `SELECT DISTINCT ${SPECIES_COLUMNS} FROM regulations ORDER BY specie_name ASC`,
+      params: [],
+    };
+  },
+};

@@ -1,0 +1,86 @@
+import type { RegulationRecord, Row, SpeciesRecord } from '../types';
+
+/** Columns present in the table that never reach a regulation record. */
+export const DROPPED_COLUMNS: ReadonlySet<string> = new Set([
+  'specie_id',
+  'user_id',
+  'prohibited_status',
+  'specie_report_only_status',
+  'published_status',
+  'effective_status',
+  'created_at',
+  'updated_at',
+  'deleted_at',
+  'published_at',
+  'aggregate_created_at',
+  'aggregate_updated_at',
+  'gear_created_at',
+  'gear_updated_at',
+  'location_created_at',
+  'location_updated_at',
+  'measurement_created_at',
+  'measurement_updated_at',
+  'specie_created_at',
+  'specie_updated_at',
+  'specie_shape_created_at',
+  'specie_shape_updated_at',
+]);
+
+/** Columns renamed in the record, and whether their text is JSON. */
+const RECORD_FIELDS: Readonly<Record<string, { field: string; json: boolean }>> = {
+  specie_fish_id: { field: 'fish_id', json: false },
+  specie_name: { field: 'species', json: false },
+  specie_shape_name: { field: 'shape', json: false },
+  specie_synonyms: { field: 'synonyms', json: true },
+  specie_skarrow_id: { field: 'skarrow_ids', json: true },
+  specie_saltwater: { field: 'saltwater', json: false },
+  specie_freshwater: { field: 'freshwater', json: false },
+  specie_report_only: { field: 'species_report_only', json: false },
+  specie_edibility: { field: 'edibility', json: false },
+  seasons: { field: 'seasons', json: true },
+};
+
+/** JSON text decoded; null for NULL and for text that is not valid JSON. */
+function decodeLenient(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  try {
+    return JSON.parse(String(value));
+  } catch {
+    return null;
+  }
+}
+
+/** Decoded only when not empty; invalid JSON throws so the catalogue read fails visibly. */
+function decodeStrict(value: unknown): unknown {
+  return value === null || value === undefined || value === '' ? null : JSON.parse(String(value));
+}
+
+/**
+ * Row transforms of the regulations database.
+ *
+ * @example Transformers.transformRegulation({ specie_name: 'Cobia', seasons: '[]' }) // { species: 'Cobia', seasons: [] }
+ */
+export const Transformers = {
+  transformRegulation(row: Row): RegulationRecord {
+    const record: RegulationRecord = {};
+    for (const column of Object.keys(row)) {
+      if (DROPPED_COLUMNS.has(column)) continue;
+      const mapping = Object.hasOwn(RECORD_FIELDS, column) ? RECORD_FIELDS[column] : undefined;
+      if (!mapping) record[column] = row[column];
+      else record[mapping.field] = mapping.json ? decodeLenient(row[column]) : row[column];
+    }
+    return record;
+  },
+
+  transformSpecies(row: Row): SpeciesRecord {
+    return {
+      shape: row.specie_shape_name as string | null,
+      species: row.specie_name as string,
+      fish_id: row.specie_fish_id as number | string,
+      skarrow_ids: decodeStrict(row.specie_skarrow_id),
+      edibility: row.specie_edibility as string | null,
+      species_report_only: row.specie_report_only as number | null,
+      synonyms: decodeStrict(row.specie_synonyms),
+    };
+  },
+};

@@ -1,0 +1,63 @@
+export type * from './types';
+
+export { AREA_MAPPING, mapArea } from './database/areaMapping';
+export { cutoffDate } from './database/cutoff';
+export { QueryBuilder, REGULATION_LIST_COLUMNS } from './database/queryBuilder';
+export {
+  BOUNDING_BOX_TABLE,
+  BOUNDING_BOX_TABLE_DDL,
+  QUERY_INDEXES,
+  REQUIRED_COLUMNS,
+  type RegulationsTable,
+} from './database/schema';
+export { DROPPED_COLUMNS, Transformers } from './database/transformers';
+
+export { decodePolygons, isPointInPolygon, type Polygon, type Position } from './geometry/pointInPolygon';
+export { type BoundingBox, preparePolygon, preparedContains } from './geometry/preparedPolygon';
+
+export {
+  type BoundaryService,
+  type BoundaryServiceDeps,
+  createBoundaryService,
+} from './boundaries/boundaryService';
+export { hasParentBoundary, returnParentBoundaries } from './boundaries/parentBoundaries';
+export {
+  type ApiSettings,
+  boundariesUrl,
+  decimalText,
+  remoteCurrentBoundaries,
+  type RemoteBoundaryLookup,
+} from './boundaries/remoteBoundaries';
+
+export {
+  createRegulationService,
+  type OrFailure,
+  type RegulationService,
+  type RegulationServiceDeps,
+} from './regulations/regulationService';
+export { removeDuplicatesBySpecies } from './regulations/removeDuplicates';
+export { generateTiles, type Tile, type TilesResult } from './regulations/tiles';
+
+export { type DisplayExtras, transformRegulationItem } from './texts/displayValues';
+export { parseSeasonDate, seasonState } from './texts/seasons';
+export {
+  buildTooltips,
+  extractSynonyms,
+  type Tooltip,
+  tooltipMessage,
+  type Tooltips,
+  type TooltipWebsites,
+} from './texts/tooltips';
+
+export {
+  getSpeciesImages,
+  type ImageIndex,
+  imageFolderName,
+  imageZipName,
+  type SpeciesImageLocations,
+  speciesImagePaths,
+  speciesUrl,
+} from './species/speciesImages';
+export { createSpeciesService, type SpeciesService } from './species/speciesService';
+
+export { createRegulations, type Regulations, type RegulationsDeps } from './createRegulations';

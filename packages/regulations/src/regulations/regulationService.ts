@@ -1,0 +1,147 @@
+import type { BoundaryService } from '../boundaries/boundaryService';
+import { cutoffDate } from '../database/cutoff';
+import { QueryBuilder } from '../database/queryBuilder';
+import { Transformers } from '../database/transformers';
+import type {
+  BoundaryRecord,
+  Clock,
+  Logger,
+  RegulationFilters,
+  RegulationRecord,
+  RestrictionRow,
+  SqlRunner,
+  Statement,
+} from '../types';
+
+import { isTruthy } from '../truthy';
+
+import { removeDuplicatesBySpecies } from './removeDuplicates';
+
+export interface RegulationServiceDeps {
+  sql: SqlRunner;
+  clock: Clock;
+  logger: Logger;
+  boundaries: Pick<BoundaryService, 'currentBoundaries'>;
+}
+
+/** Operations that complete with the failure itself in place of their result. */
+export type OrFailure<T> = T | Error;
+
+export interface RegulationService {
+  getRestrictionsForRegulation(record: RegulationRecord): Promise<RegulationRecord>;
+  getRegulationById(id: unknown): Promise<OrFailure<RegulationRecord>>;
+  getRegulationsWithBoundaries(
+    boundaries: readonly BoundaryRecord[],
+    filters?: RegulationFilters,
+  ): Promise<RegulationRecord[] | undefined>;
+  getRegulationByLatLon(
+    latitude: number,
+    longitude: number,
+    filters?: RegulationFilters,
+  ): Promise<OrFailure<RegulationRecord[]>>;
+  getRegulationByFishId(
+    fishId: unknown,
+    boundaries: readonly BoundaryRecord[],
+  ): Promise<OrFailure<RegulationRecord[]>>;
+  getAggregatesByLocation(
+    latitude: number,
+    longitude: number,
+    aggregateName: string,
+  ): Promise<OrFailure<RegulationRecord[]>>;
+  getAllRegulations(): Promise<RegulationRecord[]>;
+}
+
+const asFailure = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+/**
+ * Where screens get regulation records: one rule per species at a set of boundaries or a point,
+ * one rule by id, the rules of one species, each with its special rules attached on request.
+ */
+export function createRegulationService({
+  sql,
+  clock,
+  logger,
+  boundaries,
+}: RegulationServiceDeps): RegulationService {
+  const run = (statement: Statement) => sql.query(statement.sql, statement.params);
+  const cutoff = () => cutoffDate(clock.now());
+
+  async function inForce(list: readonly BoundaryRecord[], filters?: RegulationFilters) {
+    const rows = await run(QueryBuilder.getRegulationsByLocation(list, cutoff(), filters));
+    return removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation));
+  }
+
+  async function getRestrictionsForRegulation(record: RegulationRecord): Promise<RegulationRecord> {
+    const rows = (await run(QueryBuilder.getRestrictions())) as RestrictionRow[];
+    const prohibitions: RestrictionRow[] = [];
+    const restrictions: RestrictionRow[] = [];
+    const requirements: RestrictionRow[] = [];
+    const lists: Record<string, RestrictionRow[]> = {
+      restriction: restrictions,
+      prohibition: prohibitions,
+      requirement: requirements,
+    };
+    for (const row of rows) {
+      if (!isTruthy(record[row.name])) continue;
+      if (Object.hasOwn(lists, row.type)) lists[row.type]!.push(row);
+    }
+    return Object.assign(record, { prohibitions, restrictions, requirements });
+  }
+
+  async function getRegulationByLatLon(latitude: number, longitude: number, filters?: RegulationFilters) {
+    try {
+      const { transformedBoundaries } = await boundaries.currentBoundaries(latitude, longitude);
+      return await withRestrictions(await inForce(transformedBoundaries ?? [], filters));
+    } catch (error) {
+      return asFailure(error);
+    }
+  }
+
+  async function withRestrictions(records: RegulationRecord[]): Promise<RegulationRecord[]> {
+    for (const record of records) await getRestrictionsForRegulation(record);
+    return records;
+  }
+
+  return {
+    getRestrictionsForRegulation,
+
+    async getRegulationById(id) {
+      try {
+        const [row] = await run(QueryBuilder.getRegulationById(id));
+        if (!row) throw new Error(`No regulation with id ${String(id)}`);
+        return await getRestrictionsForRegulation(Transformers.transformRegulation(row));
+      } catch (error) {
+        return asFailure(error);
+      }
+    },
+
+    async getRegulationsWithBoundaries(list, filters) {
+      try {
+        return await inForce(list, filters);
+      } catch (error) {
+        logger.error('getRegulationsWithBoundaries', error);
+        return undefined;
+      }
+    },
+
+    getRegulationByLatLon,
+
+    async getRegulationByFishId(fishId, list) {
+      try {
+        const rows = await run(QueryBuilder.getRegulationByFishID(fishId, list, cutoff()));
+        return await withRestrictions(removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation)));
+      } catch (error) {
+        return asFailure(error);
+      }
+    },
+
+    getAggregatesByLocation(latitude, longitude, aggregateName) {
+      return getRegulationByLatLon(latitude, longitude, { aggregate_name: aggregateName });
+    },
+
+    async getAllRegulations() {
+      const rows = await run(QueryBuilder.getAllRegulations());
+      return rows.map(Transformers.transformRegulation);
+    },
+  };
+}
