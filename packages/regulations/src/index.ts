@@ -12,7 +12,13 @@ export {
 } from './database/schema';
 export { DROPPED_COLUMNS, Transformers } from './database/transformers';
 
-export { decodePolygons, isPointInPolygon, type Polygon, type Position } from './geometry/pointInPolygon';
+export {
+  decodePolygons,
+  isPointInPolygon,
+  isPosition,
+  type Polygon,
+  type Position,
+} from './geometry/pointInPolygon';
 export { type BoundingBox, preparePolygon, preparedContains } from './geometry/preparedPolygon';
 
 export {

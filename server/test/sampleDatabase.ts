@@ -1,0 +1,19 @@
+import { copyFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildSampleDatabase } from '../../samples/src/buildSample';
+
+let built: string | undefined;
+
+/** A fresh copy of the sample regulations database, built once per test file. */
+export function sampleDatabaseCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-sample-'));
+  if (!built) {
+    built = join(dir, 'built.sqlite');
+    buildSampleDatabase(built);
+  }
+  const copy = join(dir, `copy-${Math.random().toString(36).slice(2)}.sqlite`);
+  copyFileSync(built, copy);
+  return copy;
+}
