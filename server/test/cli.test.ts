@@ -85,7 +85,7 @@ describe('tolvane lookup', () => {
       /Unknown option --radius/,
     ],
     [['fish'], /Unknown command "fish"/],
-  ])('refuses %j with one clear line', async (args, message) => {
+  ])('refuses %j with one clear line', { concurrent: true }, async (args, message) => {
     const notSqlite = join(sample, '..', 'notes.txt');
     writeFileSync(notSqlite, 'not a database');
     const { code, stdout, stderr } = await tolvane(

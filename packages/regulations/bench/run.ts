@@ -31,7 +31,7 @@ function open(file: string) {
 }
 
 /** Half the points inside the box of a random boundary, half anywhere over the whole extent. */
-function fixedPoints(db: Database.Database): [number, number][] {
+function fixedPoints(db: Database.Database): { points: [number, number][]; outside: [number, number] } {
   const random = seededRandom(2026);
   const boxes = (db.prepare('SELECT coordinates FROM locations').all() as { coordinates: string }[]).flatMap(
     (row) => {
@@ -52,9 +52,12 @@ function fixedPoints(db: Database.Database): [number, number][] {
     box[1]! + random() * (box[3]! - box[1]!),
     box[0]! + random() * (box[2]! - box[0]!),
   ];
-  return Array.from({ length: POINTS }, (_, index) =>
+  const points = Array.from({ length: POINTS }, (_, index) =>
     within(index % 2 === 0 ? boxes[Math.floor(random() * boxes.length)]! : extent),
   );
+  // Beyond every boundary's box: a first resolution there needs the top-level rows and boxes only.
+  const outside: [number, number] = [Math.max(-90, extent[1]! - 1), Math.max(-180, extent[0]! - 1)];
+  return { points, outside };
 }
 
 async function coldTimes(file: string, inside: [number, number], outside: [number, number]) {
@@ -77,7 +80,7 @@ async function coldTimes(file: string, inside: [number, number], outside: [numbe
 
 async function bench(label: string, file: string, referencePoints: number): Promise<string[]> {
   const services = open(file);
-  const points = fixedPoints(services.db);
+  const { points, outside } = fixedPoints(services.db);
   const counts = services.db
     .prepare(
       `SELECT (SELECT count(*) FROM locations) AS boundaries, (SELECT count(*) FROM regulations) AS rules,
@@ -91,7 +94,6 @@ async function bench(label: string, file: string, referencePoints: number): Prom
     await services.BoundaryImpl.currentBoundaries(latitude, longitude);
   const warm: number[] = [];
   let deepest = { depth: 0, point: points[0]! };
-  let outside = points[0]!;
   for (const point of points) {
     const { micros, result } = await timeMicros(() =>
       services.BoundaryImpl.currentBoundaries(point[0], point[1]),
@@ -100,7 +102,6 @@ async function bench(label: string, file: string, referencePoints: number): Prom
     boundariesAt.push(result.transformedBoundaries ?? []);
     const depth = result.rawBoundaries?.length ?? 0;
     if (depth > deepest.depth) deepest = { depth, point };
-    if (depth === 0) outside = point;
   }
 
   const reference: number[] = [];
@@ -134,7 +135,7 @@ async function bench(label: string, file: string, referencePoints: number): Prom
     `${label}: ${counts.boundaries} boundaries, ${counts.rules} rules, deepest point in ${deepest.depth} boundaries`,
   );
   return [
-    row('geometry ready (open + first resolution outside every boundary)', cold.ready),
+    row('geometry ready (open + first resolution outside every box)', cold.ready),
     row(`first resolution (open + a point in ${deepest.depth} boundaries)`, cold.first),
     row(
       'currentBoundaries, warm',

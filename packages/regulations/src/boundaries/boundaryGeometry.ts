@@ -43,11 +43,14 @@ export class BoundaryGeometry {
   }
 
   async contains(id: unknown, latitude: number, longitude: number): Promise<boolean> {
-    if (this.boxes === undefined) await this.readBoxes();
-    const known = this.knownContains(id, latitude, longitude);
-    if (known !== undefined) return known;
-    await this.readShape(id);
+    await this.prepare(id, latitude, longitude);
     return this.knownContains(id, latitude, longitude) === true;
+  }
+
+  /** Reads what `knownContains` lacks for this boundary: the boxes first, its polygons if still needed. */
+  async prepare(id: unknown, latitude: number, longitude: number): Promise<void> {
+    if (this.boxes === undefined) await this.readBoxes();
+    if (this.knownContains(id, latitude, longitude) === undefined) await this.readShape(id);
   }
 
   private async readShape(id: unknown): Promise<void> {

@@ -45,6 +45,27 @@ function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
 
+function regulationsAt(
+  boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+  cutoff: string,
+  filters: RegulationFilters,
+  allColumns: boolean,
+) {
+  const filterNames = Object.keys(filters);
+  for (const name of filterNames) {
+    if (!LIST_COLUMN_SET.has(name)) throw new RangeError(`Unknown regulation filter column: ${name}`);
+  }
+  const columns = allColumns ? '*' : [...new Set([...REGULATION_LIST_COLUMNS, ...filterNames])].join(', ');
+  const ids = boundaries.map((boundary) => boundary.id);
+  const conditions = [`location_id IN (${placeholders(ids.length)})`, IN_FORCE];
+  for (const name of filterNames) conditions.push(`${name} = ?`);
+  return {
+    columns,
+    where: conditions.join(' AND '),
+    params: [...ids, cutoff, ...filterNames.map((name) => filters[name])],
+  };
+}
+
 function decodeIds(locales: unknown): unknown[] {
   const ids: unknown = typeof locales === 'string' ? JSON.parse(locales) : locales;
   if (!Array.isArray(ids)) throw new TypeError('locales is not a list of boundary ids');
@@ -94,17 +115,24 @@ export const QueryBuilder = {
     filters: RegulationFilters = {},
     allColumns = false,
   ): Statement {
-    const filterNames = Object.keys(filters);
-    for (const name of filterNames) {
-      if (!LIST_COLUMN_SET.has(name)) throw new RangeError(`Unknown regulation filter column: ${name}`);
-    }
-    const columns = allColumns ? '*' : [...new Set([...REGULATION_LIST_COLUMNS, ...filterNames])].join(', ');
-    const ids = boundaries.map((boundary) => boundary.id);
-    const conditions = [`location_id IN (${placeholders(ids.length)})`, IN_FORCE];
-    for (const name of filterNames) conditions.push(`${name} = ?`);
+    const { columns, where, params } = regulationsAt(boundaries, cutoff, filters, allColumns);
+    return { sql: `SELECT ${columns} FROM regulations WHERE ${where} ${RULE_ORDER}`, params };
+  },
+
+  /**
+   * The same rules as `getRegulationsByLocation`, already cut to the last row of each species in
+   * its order (highest rank, then latest in force), so only the answer leaves the database.
+   */
+  getLatestRegulationsByLocation(
+    boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+    cutoff: string,
+    filters: RegulationFilters = {},
+  ): Statement {
+    const { columns, where, params } = regulationsAt(boundaries, cutoff, filters, false);
+    const latestFirst = 'specie_name DESC, location_rank DESC, effective_at DESC, rowid DESC';
     return {
-      sql: `SELECT ${columns} FROM regulations WHERE ${conditions.join(' AND ')} ${RULE_ORDER}`,
-      params: [...ids, cutoff, ...filterNames.map((name) => filters[name])],
+      sql: `SELECT ${columns} FROM (SELECT ${columns}, row_number() OVER (PARTITION BY specie_fish_id ORDER BY ${latestFirst}) AS latest FROM regulations WHERE ${where}) WHERE latest = 1 ORDER BY specie_name ASC`,
+      params,
     };
   },
 

@@ -42,7 +42,8 @@ const RECORD_FIELDS: Readonly<Record<string, { field: string; json: boolean }>> 
 
 /** JSON text decoded; null for NULL and for text that is not valid JSON. */
 function decodeLenient(value: unknown): unknown {
-  if (value === null || value === undefined) return null;
+  // Empty text is common in these columns; answering it here spares a thrown SyntaxError per row.
+  if (value === null || value === undefined || value === '') return null;
   try {
     return JSON.parse(String(value));
   } catch {

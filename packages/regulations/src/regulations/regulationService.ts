@@ -67,7 +67,7 @@ export function createRegulationService({
   const cutoff = () => cutoffDate(clock.now());
 
   async function inForce(list: readonly BoundaryRecord[], filters?: RegulationFilters) {
-    const rows = await run(QueryBuilder.getRegulationsByLocation(list, cutoff(), filters));
+    const rows = await run(QueryBuilder.getLatestRegulationsByLocation(list, cutoff(), filters));
     return removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation));
   }
 

@@ -1,0 +1,7 @@
+import { defineConfig } from 'vitest/config';
+
+import { reporters } from '../vitest.shared.ts';
+
+export default defineConfig({
+  test: { include: ['test/**/*.test.ts'], reporters: reporters(), testTimeout: 60_000 },
+});
