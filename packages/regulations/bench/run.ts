@@ -116,10 +116,13 @@ async function bench(label: string, file: string, referencePoints: number): Prom
   }
 
   const lists: number[] = [];
+  const answers: number[] = [];
   for (const boundaries of boundariesAt) {
-    lists.push(
-      (await timeMicros(() => services.RegulationImpl.getRegulationsWithBoundaries(boundaries))).micros,
+    const { micros, result } = await timeMicros(() =>
+      services.RegulationImpl.getRegulationsWithBoundaries(boundaries),
     );
+    lists.push(micros);
+    answers.push(result?.length ?? 0);
   }
   const species: number[] = [];
   for (let run = 0; run < 20; run++)
@@ -142,7 +145,11 @@ async function bench(label: string, file: string, referencePoints: number): Prom
       warmStats,
       `plain walk: median ${formatMicros(referenceStats.median)} (${(referenceStats.median / warmStats.median).toFixed(0)}× slower, ${reference.length} points, ${mismatches} different results)`,
     ),
-    row('getRegulationsWithBoundaries', summarise(lists)),
+    row(
+      'getRegulationsWithBoundaries',
+      summarise(lists),
+      `median answer ${summarise(answers).median} species`,
+    ),
     row('getSpecies', summarise(species)),
   ];
 }

@@ -128,6 +128,19 @@ describe('getRegulationsWithBoundaries', () => {
     );
   });
 
+  it.each([
+    [[state, reserve], {}],
+    [[reserve, state], {}],
+    [[state], { aggregate_name: 'drums' }],
+    [[{ id: 3 } as BoundaryRecord, state], {}],
+  ])('answers as all rows kept one per species would (%#)', async (boundaries, filters) => {
+    const statement = QueryBuilder.getRegulationsByLocation(boundaries, '2026-06-15 23:59:59', filters);
+    const rows = await sqliteRunner(db).query(statement.sql, statement.params);
+    expect(await services.RegulationImpl.getRegulationsWithBoundaries(boundaries, filters)).toEqual(
+      removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation)),
+    );
+  });
+
   it('turns a failing query into nothing', async () => {
     const broken = createRegulations({
       sql: { query: () => Promise.reject(new Error('disk I/O error')) },

@@ -67,6 +67,8 @@ export function createRegulationService({
   const cutoff = () => cutoffDate(clock.now());
 
   async function inForce(list: readonly BoundaryRecord[], filters?: RegulationFilters) {
+    // No boundary selects no rule; the database need not be asked.
+    if (list.length === 0) return [];
     const rows = await run(QueryBuilder.getLatestRegulationsByLocation(list, cutoff(), filters));
     return removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation));
   }
