@@ -1,17 +1,196 @@
+import { resolve } from 'node:path';
+
+import { z } from 'zod';
+
+import type { ProviderSettings } from './auth/idTokens';
+
+/** A setting that is missing or malformed; the message names every bad one. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const text = z.string().trim().min(1);
+const optionalText = z.preprocess((value) => (value === '' ? undefined : value), text.optional());
+const integer = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
+const list = z.preprocess(
+  (value) =>
+    typeof value === 'string'
+      ? value
+          .split(',')
+          .map((item) => item.trim())
+          .filter(Boolean)
+      : value,
+  z.array(text),
+);
+
+// One line per setting: the environment variable, what it is, its default.
+const settings = z.object({
+  /** Web address of the federal HMS permit office, quoted in the HMS explanation. */
+  TOLVANE_HMS_PERMIT_WEBSITE: z.url().default('https://hmspermits.noaa.gov'),
+  /** Web address of HMS catch reporting, quoted in the HMS explanation. */
+  TOLVANE_HMS_REPORTING_WEBSITE: z.url().default('https://hmspermits.noaa.gov/catchReports'),
+  /** Address the server listens on. */
+  TOLVANE_HOST: text.default('127.0.0.1'),
+  /** Port the server listens on (0 picks a free one). */
+  TOLVANE_PORT: integer(0, 65535).default(8080),
+  /** Folder for the embedded database and generated keys; relative paths start at the working directory. */
+  TOLVANE_DATA_DIR: text.default('.data'),
+  /** PostgreSQL connection URL; when set it replaces the embedded database. Secret (holds a password). */
+  DATABASE_URL: optionalText,
+  /** Most connections one server process opens to PostgreSQL. */
+  TOLVANE_DATABASE_POOL_SIZE: integer(1, 1000).default(10),
+  /** Operator token sent as `Authorization: Bearer ...`; without it nobody writes operator collections over HTTP. Secret. */
+  TOLVANE_ADMIN_TOKEN: z.preprocess(
+    (value) => (value === '' ? undefined : value),
+    z.string().min(24, 'must be at least 24 characters').optional(),
+  ),
+  /** Ed25519 private key (PKCS8 PEM) that signs access tokens; without it one is generated into the data folder. Secret. */
+  TOLVANE_TOKEN_PRIVATE_KEY: optionalText,
+  /** `iss` claim of access tokens. */
+  TOLVANE_TOKEN_ISSUER: text.default('tolvane'),
+  /** `aud` claim of access tokens. */
+  TOLVANE_TOKEN_AUDIENCE: text.default('tolvane-app'),
+  /** Lifetime of an access token, in seconds. */
+  TOLVANE_ACCESS_TOKEN_TTL: integer(30, 86_400).default(900),
+  /** Largest request body and WebSocket message, in bytes. */
+  TOLVANE_BODY_LIMIT: integer(1024, 64 * 1024 * 1024).default(1024 * 1024),
+  /** Requests per minute one client address may make; 0 turns the limit off. */
+  TOLVANE_RATE_LIMIT_MAX: integer(0, 10_000_000).default(1200),
+  /** Trust X-Forwarded-For from this many proxy hops (behind a load balancer); 0 trusts none. */
+  TOLVANE_TRUST_PROXY_HOPS: integer(0, 10).default(0),
+  /** Most live subscriptions one WebSocket may hold at once. */
+  TOLVANE_LIVE_MAX_SUBSCRIPTIONS: integer(1, 10_000).default(100),
+  /** Milliseconds that shutdown waits for in-flight requests before it gives up. */
+  TOLVANE_SHUTDOWN_TIMEOUT: integer(0, 600_000).default(10_000),
+  /** Lifetime of a refresh token (one sign-in on one device), in seconds. */
+  TOLVANE_REFRESH_TOKEN_TTL: integer(3600, 10 * 365 * 86_400).default(180 * 86_400),
+  /** Sign-in requests (links, codes, ID tokens, refreshes) per minute one client address may make. */
+  TOLVANE_SIGN_IN_RATE_LIMIT: integer(1, 100_000).default(30),
+  /** Host of e-mail sign-in links: https://{this}/emaillogin?... opens the app. */
+  TOLVANE_LINK_DOMAIN: text.default('localhost'),
+  /** Seconds an e-mail sign-in link stays usable. */
+  TOLVANE_EMAIL_LINK_TTL: integer(60, 7 * 86_400).default(3600),
+  /** Sign-in links one address may be sent per hour. */
+  TOLVANE_EMAIL_LINKS_PER_HOUR: integer(1, 1000).default(5),
+  /** SMTP server as smtp(s)://user:password@host:port; without it mail goes to the data folder's mailbox. Secret. */
+  TOLVANE_SMTP_URL: optionalText,
+  /** Sender of sign-in mail. */
+  TOLVANE_MAIL_FROM: text.default('Tolvane <no-reply@localhost>'),
+  /** Where Google publishes the keys of its ID tokens. */
+  TOLVANE_GOOGLE_JWKS_URL: z.url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  /** Issuers of Google ID tokens, comma-separated. */
+  TOLVANE_GOOGLE_ISSUERS: list.default(['https://accounts.google.com', 'accounts.google.com']),
+  /** OAuth client ids Google ID tokens must be meant for, comma-separated; empty turns Google sign-in off. */
+  TOLVANE_GOOGLE_CLIENT_IDS: list.default([]),
+  /** Where Apple publishes the keys of its ID tokens. */
+  TOLVANE_APPLE_JWKS_URL: z.url().default('https://appleid.apple.com/auth/keys'),
+  /** Issuer of Apple ID tokens. */
+  TOLVANE_APPLE_ISSUER: text.default('https://appleid.apple.com'),
+  /** App ids (bundle ids) Apple ID tokens must be meant for, comma-separated; empty turns Apple sign-in off. */
+  TOLVANE_APPLE_AUDIENCES: list.default([]),
+  /** Server log level: fatal, error, warn, info, debug, trace or silent. */
+  TOLVANE_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
 /**
  * Settings of the server and the operator command line, read once from the environment.
  * Every outside address, key and secret is a setting; secrets are never logged.
  */
 export interface Config {
-  /** Web address of the federal HMS permit office, quoted in the HMS explanation. */
   hmsPermitWebsite: string;
-  /** Web address of HMS catch reporting, quoted in the HMS explanation. */
   hmsReportingWebsite: string;
+  host: string;
+  port: number;
+  /** Absolute path of the data folder. */
+  dataDir: string;
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  adminToken: string | undefined;
+  tokenPrivateKey: string | undefined;
+  tokenIssuer: string;
+  tokenAudience: string;
+  accessTokenTtlSeconds: number;
+  bodyLimit: number;
+  rateLimitMax: number;
+  trustProxyHops: number;
+  liveMaxSubscriptions: number;
+  shutdownTimeoutMs: number;
+  refreshTokenTtlSeconds: number;
+  signInPerMinute: number;
+  linkDomain: string;
+  emailLinkTtlSeconds: number;
+  emailLinksPerHour: number;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  google: ProviderSettings;
+  apple: ProviderSettings;
+  logLevel: z.infer<typeof settings>['TOLVANE_LOG_LEVEL'];
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Config {
+  const parsed = settings.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new ConfigError(`Bad settings: ${problems.join('; ')}`);
+  }
+  const s = parsed.data;
   return {
-    hmsPermitWebsite: env.TOLVANE_HMS_PERMIT_WEBSITE ?? 'https://hmspermits.noaa.gov',
-    hmsReportingWebsite: env.TOLVANE_HMS_REPORTING_WEBSITE ?? 'https://hmspermits.noaa.gov/catchReports',
+    hmsPermitWebsite: s.TOLVANE_HMS_PERMIT_WEBSITE,
+    hmsReportingWebsite: s.TOLVANE_HMS_REPORTING_WEBSITE,
+    host: s.TOLVANE_HOST,
+    port: s.TOLVANE_PORT,
+    dataDir: resolve(cwd, s.TOLVANE_DATA_DIR),
+    databaseUrl: s.DATABASE_URL,
+    databasePoolSize: s.TOLVANE_DATABASE_POOL_SIZE,
+    adminToken: s.TOLVANE_ADMIN_TOKEN,
+    tokenPrivateKey: s.TOLVANE_TOKEN_PRIVATE_KEY?.replaceAll('\\n', '\n'),
+    tokenIssuer: s.TOLVANE_TOKEN_ISSUER,
+    tokenAudience: s.TOLVANE_TOKEN_AUDIENCE,
+    accessTokenTtlSeconds: s.TOLVANE_ACCESS_TOKEN_TTL,
+    bodyLimit: s.TOLVANE_BODY_LIMIT,
+    rateLimitMax: s.TOLVANE_RATE_LIMIT_MAX,
+    trustProxyHops: s.TOLVANE_TRUST_PROXY_HOPS,
+    liveMaxSubscriptions: s.TOLVANE_LIVE_MAX_SUBSCRIPTIONS,
+    shutdownTimeoutMs: s.TOLVANE_SHUTDOWN_TIMEOUT,
+    refreshTokenTtlSeconds: s.TOLVANE_REFRESH_TOKEN_TTL,
+    signInPerMinute: s.TOLVANE_SIGN_IN_RATE_LIMIT,
+    linkDomain: s.TOLVANE_LINK_DOMAIN,
+    emailLinkTtlSeconds: s.TOLVANE_EMAIL_LINK_TTL,
+    emailLinksPerHour: s.TOLVANE_EMAIL_LINKS_PER_HOUR,
+    smtpUrl: s.TOLVANE_SMTP_URL,
+    mailFrom: s.TOLVANE_MAIL_FROM,
+    google: {
+      jwksUrl: s.TOLVANE_GOOGLE_JWKS_URL,
+      issuers: s.TOLVANE_GOOGLE_ISSUERS,
+      audiences: s.TOLVANE_GOOGLE_CLIENT_IDS,
+    },
+    apple: {
+      jwksUrl: s.TOLVANE_APPLE_JWKS_URL,
+      issuers: [s.TOLVANE_APPLE_ISSUER],
+      audiences: s.TOLVANE_APPLE_AUDIENCES,
+    },
+    logLevel: s.TOLVANE_LOG_LEVEL,
   };
+}
+
+/** The settings fit for a log line: secrets become "(set)", a database URL loses its password. */
+export function describeConfig(config: Config): Record<string, unknown> {
+  const hidden = (value: string | undefined) => (value === undefined ? '(not set)' : '(set)');
+  return {
+    ...config,
+    databaseUrl: config.databaseUrl === undefined ? '(not set)' : withoutPassword(config.databaseUrl),
+    adminToken: hidden(config.adminToken),
+    tokenPrivateKey: hidden(config.tokenPrivateKey),
+    smtpUrl: hidden(config.smtpUrl),
+  };
+}
+
+function withoutPassword(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(set)';
+  }
 }

@@ -1,14 +1,20 @@
-import { copyFileSync, mkdtempSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { afterAll } from 'vitest';
+
 import { buildSampleDatabase } from '../../samples/src/buildSample';
 
+let dir: string | undefined;
 let built: string | undefined;
+afterAll(() => {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
 
 /** A fresh copy of the sample regulations database, built once per test file. */
 export function sampleDatabaseCopy(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-sample-'));
+  dir ??= mkdtempSync(join(tmpdir(), 'tolvane-sample-'));
   if (!built) {
     built = join(dir, 'built.sqlite');
     buildSampleDatabase(built);

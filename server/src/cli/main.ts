@@ -1,7 +1,7 @@
 import { buildTooltips, createSpeciesService } from '@tolvane/regulations';
 import { format } from 'date-fns';
 
-import { loadConfig } from '../config';
+import { ConfigError, loadConfig } from '../config';
 import { createLogger } from '../logger';
 import { lookupRegulations } from '../regulations/lookup';
 import { DatabaseFileError, openRegulationsDatabase } from '../regulations/regulationsDatabase';
@@ -17,7 +17,9 @@ Commands:
                        what the app shows at a point on a day (default: today)
   species --db FILE [--json]
                        the species catalogue of a database
-  validate-db FILE     checks that a database can be published`;
+  validate-db FILE     checks that a database can be published
+  serve [--host HOST] [--port PORT]
+                       runs the backend (settings from the environment, see docs/server.md)`;
 
 type Command = (args: string[]) => Promise<number>;
 
@@ -78,6 +80,22 @@ const commands: Record<string, Command> = {
     } finally {
       database.close();
     }
+  },
+
+  async serve(args) {
+    const { options } = parseArgs(args, { strings: ['host', 'port'] });
+    let config;
+    try {
+      config = loadConfig();
+    } catch (error) {
+      throw error instanceof ConfigError ? new UsageError(error.message) : error;
+    }
+    if (typeof options.host === 'string') config.host = options.host;
+    if (options.port !== undefined) config.port = numberOption('port', options.port, 0, 65535);
+    if (!Number.isInteger(config.port)) throw new UsageError('--port must be a whole number');
+    // Loaded only here, so the other commands start without the server's dependencies.
+    const { serve } = await import('../server');
+    return serve(config);
   },
 };
 

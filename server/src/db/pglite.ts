@@ -1,0 +1,88 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+
+import { checkChannel, type Database, type Queryable, type Row } from './database';
+
+/**
+ * The embedded database: PostgreSQL compiled to WebAssembly, kept in `dir` (in memory without one).
+ * It is one connection, so statements run one at a time and a transaction holds it alone.
+ */
+export async function openPglite(dir?: string): Promise<Database> {
+  const unlock = dir ? lockFolder(dir) : () => {};
+  let pg: PGlite;
+  try {
+    pg = await PGlite.create(dir);
+  } catch (error) {
+    unlock();
+    throw error;
+  }
+  const wrap = (target: PGlite | Transaction): Queryable => ({
+    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+      return (await target.query<T>(sql, params as unknown[])).rows;
+    },
+    async exec(sql: string) {
+      await target.exec(sql);
+    },
+  });
+  const outside = wrap(pg);
+  return {
+    kind: 'pglite',
+    query: outside.query,
+    exec: outside.exec,
+    transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
+    // The only connection never drops, so there is no gap to report.
+    listen: async (channel, onNotify) => pg.listen(checkChannel(channel), onNotify),
+    notify: async (channel, payload) => {
+      await pg.query('SELECT pg_notify($1, $2)', [checkChannel(channel), payload]);
+    },
+    close: async () => {
+      try {
+        if (!pg.closed) await pg.close();
+      } finally {
+        unlock();
+      }
+    },
+  };
+}
+
+/**
+ * PGlite does not guard its folder, and two processes writing one folder would ruin it; a lock file
+ * with the owner's pid refuses a second server and is taken over when its owner is gone.
+ */
+function lockFolder(dir: string): () => void {
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'tolvane.lock');
+  if (lockedHere.has(file)) throw new Error(`The database folder ${dir} is already open in this process`);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      lockedHere.add(file);
+      return () => {
+        lockedHere.delete(file);
+        rmSync(file, { force: true });
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    // Our own pid in a lock we do not hold is left from an earlier run (pids repeat in containers).
+    const owner = Number(readFileSync(file, 'utf8'));
+    if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isAlive(owner)) {
+      throw new Error(`The database folder ${dir} is in use by process ${owner}`);
+    }
+    rmSync(file, { force: true });
+  }
+  throw new Error(`Could not lock the database folder ${dir}`);
+}
+
+const lockedHere = new Set<string>();
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}

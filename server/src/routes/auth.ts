@@ -1,0 +1,117 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import { EMAIL_PATTERN } from '../auth/emailLink';
+import { AppError } from '../errors';
+import type { ZodTypeProvider } from '../http/zod';
+
+import { errorResponses, noQuery } from './schemas';
+
+const userOut = z.strictObject({ uid: z.string(), email: z.string().nullable(), isAnonymous: z.boolean() });
+const sessionOut = z.strictObject({
+  user: userOut,
+  accessToken: z.string(),
+  expiresIn: z.number().int(),
+  refreshToken: z.string(),
+});
+const email = z.string().max(320).regex(EMAIL_PATTERN, 'must be an e-mail address');
+const token = z.string().min(1).max(8192);
+const sessionAnswer = { querystring: noQuery, response: { 200: sessionOut, ...errorResponses } };
+
+/**
+ * Sign-in over HTTP. Every way in answers a session: a short-lived access token for
+ * `Authorization: Bearer` and a single-use refresh token for `/v1/auth/refresh`.
+ */
+export const authRoutes: FastifyPluginAsync<{ signInPerMinute: number }> = async (
+  plain,
+  { signInPerMinute },
+) => {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
+  const { accounts, sessions, emailLinks, idTokens } = app.signIn;
+  // Guessing codes or tokens, and sending mail, are limited per client address.
+  const limited = { rateLimit: { max: signInPerMinute, timeWindow: '1 minute' } };
+
+  app.post('/anonymous', { config: limited, schema: { ...sessionAnswer } }, async () =>
+    sessions.start(await accounts.anonymous()),
+  );
+
+  app.post(
+    '/email-link',
+    {
+      config: limited,
+      schema: {
+        querystring: noQuery,
+        body: z.strictObject({ email }),
+        response: { 204: z.null(), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      await emailLinks.send(request.body.email);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.post(
+    '/email-link/complete',
+    {
+      config: limited,
+      schema: { ...sessionAnswer, body: z.strictObject({ email, link: z.string().max(4096) }) },
+    },
+    async (request) => sessions.start(await emailLinks.complete(request.body.email, request.body.link)),
+  );
+
+  app.post(
+    '/google',
+    { config: limited, schema: { ...sessionAnswer, body: z.strictObject({ idToken: token }) } },
+    async (request) => {
+      const identity = await idTokens.google(request.body.idToken);
+      return sessions.start(await accounts.byIdentity('google', identity.subject, identity.email));
+    },
+  );
+
+  app.post(
+    '/apple',
+    {
+      config: limited,
+      schema: {
+        ...sessionAnswer,
+        body: z.strictObject({ idToken: token, nonce: z.string().min(1).max(512) }),
+      },
+    },
+    async (request) => {
+      const identity = await idTokens.apple(request.body.idToken, request.body.nonce);
+      return sessions.start(await accounts.byIdentity('apple', identity.subject, identity.email));
+    },
+  );
+
+  app.post(
+    '/refresh',
+    { config: limited, schema: { ...sessionAnswer, body: z.strictObject({ refreshToken: token }) } },
+    async (request) => sessions.refresh(request.body.refreshToken),
+  );
+
+  app.post(
+    '/signout',
+    {
+      schema: {
+        querystring: noQuery,
+        body: z.strictObject({ refreshToken: token }),
+        response: { 204: z.null(), ...errorResponses },
+      },
+    },
+    async (request, reply) => {
+      await sessions.signOut(request.body.refreshToken);
+      return reply.code(204).send(null);
+    },
+  );
+
+  app.get(
+    '/me',
+    { schema: { querystring: noQuery, response: { 200: userOut, ...errorResponses } } },
+    async (request) => {
+      const { caller } = request.auth;
+      if (caller.kind !== 'user') throw new AppError('unauthenticated', 'Sign in to see your account');
+      return { uid: caller.uid, email: caller.email, isAnonymous: caller.isAnonymous };
+    },
+  );
+};

@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+
+import type { ZodTypeProvider } from '../http/zod';
+
+import { errorResponses, noQuery } from './schemas';
+
+/** For load balancers: answers 200 while this process can reach its database. */
+export const healthRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
+  app.get(
+    '/v1/health',
+    {
+      schema: {
+        querystring: noQuery,
+        response: {
+          200: z.strictObject({ status: z.literal('ok'), database: z.enum(['pglite', 'postgres']) }),
+          ...errorResponses,
+        },
+      },
+    },
+    async () => {
+      await app.db.query('SELECT 1');
+      return { status: 'ok' as const, database: app.db.kind };
+    },
+  );
+};
