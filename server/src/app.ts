@@ -16,8 +16,11 @@ import { serializerCompiler, validatorCompiler } from './http/zod';
 import { livePlugin } from './live/plugin';
 import { authRoutes } from './routes/auth';
 import { documentRoutes } from './routes/documents';
+import { filesRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
 import { liveRoutes } from './routes/live';
+import { publishingRoutes } from './routes/publishing';
+import { servicesRoutes } from './routes/services';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,6 +102,9 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
   await app.register(authRoutes, { prefix: '/v1/auth', signInPerMinute: config.signInPerMinute });
   await app.register(documentRoutes, { prefix: '/v1/documents' });
   await app.register(liveRoutes);
+  await app.register(publishingRoutes);
+  await app.register(servicesRoutes);
+  await app.register(filesRoutes);
   return app;
 }
 

@@ -8,6 +8,9 @@ import { DatabaseFileError, openRegulationsDatabase } from '../regulations/regul
 import { validateRegulationsDatabase } from '../regulations/validateDatabase';
 
 import { numberOption, parseArgs, stringOption, UsageError } from './args';
+import type { Command, CommandGroup } from './command';
+import { contentCommands } from './contentCommands';
+import { publishCommands } from './publishCommands';
 import { formatLookupReport, formatSpecies } from './printReport';
 
 const USAGE = `Usage: tolvane <command> [options]
@@ -21,9 +24,7 @@ Commands:
   serve [--host HOST] [--port PORT]
                        runs the backend (settings from the environment, see docs/server.md)`;
 
-type Command = (args: string[]) => Promise<number>;
-
-const commands: Record<string, Command> = {
+const regulationCommands: Record<string, Command> = {
   async lookup(args) {
     const { options } = parseArgs(args, { strings: ['db', 'lat', 'lon', 'date'], flags: ['json'] });
     const file = stringOption('db', options.db);
@@ -99,10 +100,18 @@ const commands: Record<string, Command> = {
   },
 };
 
+const groups: CommandGroup[] = [publishCommands, contentCommands];
+const commands: Record<string, Command> = Object.assign(
+  {},
+  regulationCommands,
+  ...groups.map((group) => group.commands),
+);
+const usage = [USAGE, ...groups.map((group) => group.usage).filter(Boolean)].join('\n');
+
 async function main(argv: string[]): Promise<number> {
   const [name, ...args] = argv;
   if (!name || name === '--help' || name === 'help') {
-    console.log(USAGE);
+    console.log(usage);
     return name ? 0 : 2;
   }
   const command = Object.hasOwn(commands, name) ? commands[name] : undefined;

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Routes of cloud file storage of catch photos. */
+export const filesRoutes: FastifyPluginAsync = async () => {};

@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+/** Routes of analytics, remote configuration, push topics and whale data. */
+export const servicesRoutes: FastifyPluginAsync = async () => {};
