@@ -18,6 +18,7 @@ import { authRoutes } from './routes/auth';
 import { documentRoutes } from './routes/documents';
 import { filesRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
+import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
 import { publishingRoutes } from './routes/publishing';
 import { servicesRoutes } from './routes/services';
@@ -98,6 +99,7 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
   await app.register(documentsPlugin);
   await app.register(livePlugin);
 
+  await app.register(homeRoutes);
   await app.register(healthRoutes);
   await app.register(authRoutes, { prefix: '/v1/auth', signInPerMinute: config.signInPerMinute });
   await app.register(documentRoutes, { prefix: '/v1/documents' });

@@ -23,12 +23,29 @@ const list = z.preprocess(
   z.array(text),
 );
 
+/** The regulations API's client id and key: 32 letters and digits, or unset. */
+const apiCredential = z.preprocess(
+  (value) => (value === '' ? undefined : value),
+  z
+    .string()
+    .regex(/^[A-Za-z0-9]{32}$/, 'must be 32 letters and digits')
+    .optional(),
+);
+
 // One line per setting: the environment variable, what it is, its default.
 const settings = z.object({
   /** Web address of the federal HMS permit office, quoted in the HMS explanation. */
   TOLVANE_HMS_PERMIT_WEBSITE: z.url().default('https://hmspermits.noaa.gov'),
   /** Web address of HMS catch reporting, quoted in the HMS explanation. */
   TOLVANE_HMS_REPORTING_WEBSITE: z.url().default('https://hmspermits.noaa.gov/catchReports'),
+  /** Address clients reach this server at (archive, picture and file URLs are built on it). */
+  TOLVANE_PUBLIC_URL: z.url().default('http://127.0.0.1:8080'),
+  /** Client id the regulations API expects in `x-client-id` (32 letters and digits); without it one is generated into the data folder. */
+  TOLVANE_API_CLIENT_ID: apiCredential,
+  /** Key the regulations API expects in `x-api-key` (32 letters and digits); without it one is generated into the data folder. Secret. */
+  TOLVANE_API_KEY: apiCredential,
+  /** Most milliseconds a server takes to notice a version published by another process (it also listens for them). */
+  TOLVANE_PUBLISHED_CHECK_INTERVAL: integer(100, 600_000).default(5000),
   /** Address the server listens on. */
   TOLVANE_HOST: text.default('127.0.0.1'),
   /** Port the server listens on (0 picks a free one). */
@@ -54,6 +71,8 @@ const settings = z.object({
   TOLVANE_ACCESS_TOKEN_TTL: integer(30, 86_400).default(900),
   /** Largest request body and WebSocket message, in bytes. */
   TOLVANE_BODY_LIMIT: integer(1024, 64 * 1024 * 1024).default(1024 * 1024),
+  /** Largest stored file (a catch or profile photo), in bytes. */
+  TOLVANE_FILE_MAX_BYTES: integer(1024, 1024 * 1024 * 1024).default(10 * 1024 * 1024),
   /** Requests per minute one client address may make; 0 turns the limit off. */
   TOLVANE_RATE_LIMIT_MAX: integer(0, 10_000_000).default(1200),
   /** Trust X-Forwarded-For from this many proxy hops (behind a load balancer); 0 trusts none. */
@@ -88,9 +107,44 @@ const settings = z.object({
   TOLVANE_APPLE_ISSUER: text.default('https://appleid.apple.com'),
   /** App ids (bundle ids) Apple ID tokens must be meant for, comma-separated; empty turns Apple sign-in off. */
   TOLVANE_APPLE_AUDIENCES: list.default([]),
+  /** Key the analytics post expects in `x-api-key` (40 letters and digits); without it one is generated into the data folder. Secret. */
+  TOLVANE_ANALYTICS_KEY: z.preprocess(
+    (value) => (value === '' ? undefined : value),
+    z
+      .string()
+      .regex(/^[A-Za-z0-9]{40}$/, 'must be 40 letters and digits')
+      .optional(),
+  ),
+  /** How push messages leave: expo (Expo push service), fcm (FCM HTTP v1) or outbox (files in the data folder). */
+  TOLVANE_PUSH_SENDER: z.enum(['expo', 'fcm', 'outbox']).default('outbox'),
+  /** Expo push service send address. */
+  TOLVANE_EXPO_PUSH_URL: z.url().default('https://exp.host/--/api/v2/push/send'),
+  /** Expo access token, when the project requires one. Secret. */
+  TOLVANE_EXPO_ACCESS_TOKEN: optionalText,
+  /** Firebase project id that FCM sends go to. */
+  TOLVANE_FCM_PROJECT_ID: optionalText,
+  /** Path of the Firebase service account JSON file (client_email, private_key) that FCM sends are signed with. */
+  TOLVANE_FCM_CREDENTIALS_FILE: optionalText,
+  /** FCM HTTP v1 base address. */
+  TOLVANE_FCM_URL: z.url().default('https://fcm.googleapis.com'),
+  /** Google OAuth token address that FCM access tokens come from. */
+  TOLVANE_FCM_TOKEN_URL: z.url().default('https://oauth2.googleapis.com/token'),
   /** Server log level: fatal, error, warn, info, debug, trace or silent. */
   TOLVANE_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
+
+/** Where push messages go; see `content/pushSenders.ts`. */
+export interface PushSettings {
+  sender: 'expo' | 'fcm' | 'outbox';
+  expoUrl: string;
+  expoAccessToken: string | undefined;
+  fcmProjectId: string | undefined;
+  /** Absolute path. */
+  fcmCredentialsFile: string | undefined;
+  /** Without a trailing slash. */
+  fcmUrl: string;
+  fcmTokenUrl: string;
+}
 
 /**
  * Settings of the server and the operator command line, read once from the environment.
@@ -99,6 +153,11 @@ const settings = z.object({
 export interface Config {
   hmsPermitWebsite: string;
   hmsReportingWebsite: string;
+  /** Without a trailing slash. */
+  publicUrl: string;
+  apiClientId: string | undefined;
+  apiKey: string | undefined;
+  publishedCheckIntervalMs: number;
   host: string;
   port: number;
   /** Absolute path of the data folder. */
@@ -111,6 +170,7 @@ export interface Config {
   tokenAudience: string;
   accessTokenTtlSeconds: number;
   bodyLimit: number;
+  fileMaxBytes: number;
   rateLimitMax: number;
   trustProxyHops: number;
   liveMaxSubscriptions: number;
@@ -124,6 +184,8 @@ export interface Config {
   mailFrom: string;
   google: ProviderSettings;
   apple: ProviderSettings;
+  analyticsKey: string | undefined;
+  push: PushSettings;
   logLevel: z.infer<typeof settings>['TOLVANE_LOG_LEVEL'];
 }
 
@@ -137,6 +199,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   return {
     hmsPermitWebsite: s.TOLVANE_HMS_PERMIT_WEBSITE,
     hmsReportingWebsite: s.TOLVANE_HMS_REPORTING_WEBSITE,
+    publicUrl: s.TOLVANE_PUBLIC_URL.replace(/\/+$/, ''),
+    apiClientId: s.TOLVANE_API_CLIENT_ID,
+    apiKey: s.TOLVANE_API_KEY,
+    publishedCheckIntervalMs: s.TOLVANE_PUBLISHED_CHECK_INTERVAL,
     host: s.TOLVANE_HOST,
     port: s.TOLVANE_PORT,
     dataDir: resolve(cwd, s.TOLVANE_DATA_DIR),
@@ -148,6 +214,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     tokenAudience: s.TOLVANE_TOKEN_AUDIENCE,
     accessTokenTtlSeconds: s.TOLVANE_ACCESS_TOKEN_TTL,
     bodyLimit: s.TOLVANE_BODY_LIMIT,
+    fileMaxBytes: s.TOLVANE_FILE_MAX_BYTES,
     rateLimitMax: s.TOLVANE_RATE_LIMIT_MAX,
     trustProxyHops: s.TOLVANE_TRUST_PROXY_HOPS,
     liveMaxSubscriptions: s.TOLVANE_LIVE_MAX_SUBSCRIPTIONS,
@@ -169,6 +236,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       issuers: [s.TOLVANE_APPLE_ISSUER],
       audiences: s.TOLVANE_APPLE_AUDIENCES,
     },
+    analyticsKey: s.TOLVANE_ANALYTICS_KEY,
+    push: {
+      sender: s.TOLVANE_PUSH_SENDER,
+      expoUrl: s.TOLVANE_EXPO_PUSH_URL,
+      expoAccessToken: s.TOLVANE_EXPO_ACCESS_TOKEN,
+      fcmProjectId: s.TOLVANE_FCM_PROJECT_ID,
+      fcmCredentialsFile: s.TOLVANE_FCM_CREDENTIALS_FILE && resolve(cwd, s.TOLVANE_FCM_CREDENTIALS_FILE),
+      fcmUrl: s.TOLVANE_FCM_URL.replace(/\/+$/, ''),
+      fcmTokenUrl: s.TOLVANE_FCM_TOKEN_URL,
+    },
     logLevel: s.TOLVANE_LOG_LEVEL,
   };
 }
@@ -182,6 +259,9 @@ export function describeConfig(config: Config): Record<string, unknown> {
     adminToken: hidden(config.adminToken),
     tokenPrivateKey: hidden(config.tokenPrivateKey),
     smtpUrl: hidden(config.smtpUrl),
+    apiKey: hidden(config.apiKey),
+    analyticsKey: hidden(config.analyticsKey),
+    push: { ...config.push, expoAccessToken: hidden(config.push.expoAccessToken) },
   };
 }
 

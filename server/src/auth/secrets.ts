@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** A random secret fit for a URL: 32 bytes, base64url. */
 export function newSecret(): string {
@@ -13,4 +13,10 @@ export function digestOf(secret: string): string {
 /** A user id: 28 characters of [A-Za-z0-9_-]. */
 export function newUid(): string {
   return randomBytes(21).toString('base64url');
+}
+
+/** Compares a secret someone sent with ours in constant time, whatever their lengths. */
+export function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(given), digest(expected));
 }

@@ -11,6 +11,7 @@ import { numberOption, parseArgs, stringOption, UsageError } from './args';
 import type { Command, CommandGroup } from './command';
 import { contentCommands } from './contentCommands';
 import { publishCommands } from './publishCommands';
+import { seedCommands } from './seedCommands';
 import { formatLookupReport, formatSpecies } from './printReport';
 
 const USAGE = `Usage: tolvane <command> [options]
@@ -100,7 +101,7 @@ const regulationCommands: Record<string, Command> = {
   },
 };
 
-const groups: CommandGroup[] = [publishCommands, contentCommands];
+const groups: CommandGroup[] = [publishCommands, contentCommands, seedCommands];
 const commands: Record<string, Command> = Object.assign(
   {},
   regulationCommands,

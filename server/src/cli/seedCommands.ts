@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ConfigError, loadConfig } from '../config';
+import { importSampleContent } from '../content';
+import { openDatabase } from '../db';
+import { publishDatabase, publishImages } from '../publishing';
+
+import { parseArgs, UsageError } from './args';
+import type { CommandGroup } from './command';
+
+const SAMPLES = join(import.meta.dirname, '..', '..', '..', 'samples', 'build');
+
+/** `tolvane seed`: the sample database, pictures and content, published into an empty store. */
+export const seedCommands: CommandGroup = {
+  usage: `  seed [--if-empty]     publishes the sample data into an empty store (builds it when missing)`,
+  commands: {
+    async seed(args) {
+      const { options } = parseArgs(args, { flags: ['if-empty'] });
+      let config;
+      try {
+        config = loadConfig();
+      } catch (error) {
+        throw error instanceof ConfigError ? new UsageError(error.message) : error;
+      }
+      const db = await openDatabase(config);
+      let seeded: boolean;
+      try {
+        const rows = await db.query(`SELECT 1 FROM documents WHERE collection = 'database' LIMIT 1`);
+        seeded = rows.length > 0;
+      } finally {
+        await db.close();
+      }
+      if (seeded) {
+        if (options['if-empty']) {
+          console.log('The store already holds published data; nothing to seed.');
+          return 0;
+        }
+        throw new UsageError('The store already holds published data; seed fills an empty store');
+      }
+      const database = join(SAMPLES, 'database.sqlite');
+      const pictures = join(SAMPLES, 'images');
+      if (!existsSync(database)) {
+        const { buildSampleDatabase } = await import('../../../samples/src/buildSample');
+        buildSampleDatabase(database);
+      }
+      if (!existsSync(pictures)) {
+        const { buildSamplePictures } = await import('../../../samples/src/pictures/buildPictures');
+        buildSamplePictures(pictures);
+      }
+      await publishDatabase(config, database);
+      await publishImages(config, pictures);
+      await importSampleContent(config);
+      console.log('Seeded the sample regulations database, pictures and content.');
+      return 0;
+    },
+  },
+};

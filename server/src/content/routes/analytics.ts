@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { AppError } from '../../errors';
+import type { ZodTypeProvider } from '../../http/zod';
+import { noQuery } from '../../routes/schemas';
+import { analyticPost, analyticsKey, appAnalytic, recordAnalyticPost, recordAppAnalytic } from '../analytics';
+import { sameSecret } from '../../auth/secrets';
+
+/** The analytics post (its own key) and the app's analytics service (any caller). */
+export const analyticsRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<ZodTypeProvider>();
+  const key = analyticsKey(app.config, (file) => app.log.info({ file }, 'generated an analytics key'));
+
+  app.post(
+    '/analytics/postAnalytic',
+    {
+      // Checked before the body is, so a caller without the key learns nothing about the format.
+      onRequest: async (request) => {
+        const given = request.headers['x-api-key'];
+        if (typeof given !== 'string' || !sameSecret(given, key)) {
+          throw new AppError('unauthenticated', 'x-api-key must be the analytics key');
+        }
+      },
+      schema: { querystring: noQuery, body: analyticPost },
+    },
+    async (request, reply) => {
+      await recordAnalyticPost(app.db, request.body);
+      return reply.status(204).send();
+    },
+  );
+
+  app.post(
+    '/v1/analytics/events',
+    { schema: { querystring: noQuery, body: appAnalytic } },
+    async (request, reply) => {
+      const { caller } = request.auth;
+      await recordAppAnalytic(app.db, request.body, caller.kind === 'user' ? caller.uid : null);
+      return reply.status(204).send();
+    },
+  );
+};

@@ -1,0 +1,84 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyRequest } from 'fastify';
+
+import type { Config } from '../config';
+import { AppError } from '../errors';
+
+export interface ApiCredentials {
+  clientId: string;
+  apiKey: string;
+}
+
+export const API_CREDENTIALS_FILE = join('keys', 'regulations-api.json');
+const CREDENTIAL = /^[A-Za-z0-9]{32}$/;
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * The regulations API's client id and key: from the settings, or (when either is unset) from
+ * `{data folder}/keys/regulations-api.json`, generated there on first use. `onGenerated` is told
+ * the file's path, never the values.
+ */
+export function loadApiCredentials(
+  config: Pick<Config, 'apiClientId' | 'apiKey' | 'dataDir'>,
+  onGenerated?: (file: string) => void,
+): ApiCredentials {
+  if (config.apiClientId && config.apiKey) return { clientId: config.apiClientId, apiKey: config.apiKey };
+  const file = join(config.dataDir, API_CREDENTIALS_FILE);
+  let stored: ApiCredentials | null = null;
+  try {
+    stored = parse(readFileSync(file, 'utf8'), file);
+    if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  if (!stored) {
+    mkdirSync(join(config.dataDir, 'keys'), { recursive: true, mode: 0o700 });
+    const generated = { clientId: randomCredential(), apiKey: randomCredential() };
+    try {
+      writeFileSync(file, `${JSON.stringify(generated, null, 2)}\n`, { mode: 0o600, flag: 'wx' });
+      stored = generated;
+      onGenerated?.(file);
+    } catch (error) {
+      // Another process wrote it first: everyone uses that one.
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      stored = parse(readFileSync(file, 'utf8'), file);
+    }
+  }
+  return { clientId: config.apiClientId ?? stored.clientId, apiKey: config.apiKey ?? stored.apiKey };
+}
+
+function parse(text: string, file: string): ApiCredentials {
+  const value = JSON.parse(text) as Partial<ApiCredentials>;
+  if (!CREDENTIAL.test(String(value.clientId)) || !CREDENTIAL.test(String(value.apiKey)))
+    throw new Error(`${file} must hold {"clientId", "apiKey"}, each 32 letters and digits`);
+  return { clientId: value.clientId!, apiKey: value.apiKey! };
+}
+
+function randomCredential(): string {
+  return Array.from({ length: 32 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * A preHandler that lets a request through only with this server's `x-client-id` and `x-api-key`.
+ * Both are compared as digests in constant time, and both always, so timing tells nothing.
+ */
+export function apiKeyCheck(credentials: ApiCredentials) {
+  const clientDigest = digest(credentials.clientId);
+  const keyDigest = digest(credentials.apiKey);
+  return async (request: FastifyRequest): Promise<void> => {
+    const client = request.headers['x-client-id'];
+    const key = request.headers['x-api-key'];
+    const clientOk = timingSafeEqual(digest(typeof client === 'string' ? client : ''), clientDigest);
+    const keyOk = timingSafeEqual(digest(typeof key === 'string' ? key : ''), keyDigest);
+    if (!(clientOk && keyOk))
+      throw new AppError(
+        'unauthenticated',
+        "The x-client-id and x-api-key headers must carry this API's client id and key",
+      );
+  };
+}

@@ -1,0 +1,338 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
+
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { describeEngines, startApp, type Answer, type As, type TestApp } from './helpers';
+
+const MAX = 4096;
+
+// The first bytes of each accepted picture, padded to a plausible file.
+const pad = (head: number[] | Buffer, size = 200) =>
+  Buffer.concat([Buffer.from(head), Buffer.alloc(Math.max(0, size - head.length), 0x5a)]);
+const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
+const ftyp = (major: string, ...compatible: string[]) => {
+  const size = 16 + 4 * compatible.length;
+  return [0, 0, 0, size, ...ascii('ftyp'), ...ascii(major), 0, 0, 0, 0, ...compatible.flatMap(ascii)];
+};
+const JPEG = pad([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...ascii('JFIF'), 0x00]);
+const PNG = pad([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...ascii('IHDR')]);
+const WEBP = pad([...ascii('RIFF'), 0xc0, 0, 0, 0, ...ascii('WEBPVP8 ')]);
+const HEIC = pad(ftyp('heic', 'mif1', 'heic'));
+const HEIF = pad(ftyp('mif1', 'mif1'));
+
+interface Sent {
+  status: number;
+  headers: IncomingHttpHeaders;
+  bytes: Buffer;
+  json: Answer;
+}
+
+/** A real HTTP request whose path goes out byte for byte, dots and all (fetch would tidy it). */
+function send(
+  t: TestApp,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: Buffer,
+): Promise<Sent> {
+  const address = t.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('not listening');
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      { host: '127.0.0.1', port: address.port, method, path, headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const isJson = String(response.headers['content-type']).startsWith('application/json');
+          resolve({
+            status: response.statusCode!,
+            headers: response.headers,
+            bytes,
+            json: isJson && bytes.length ? JSON.parse(bytes.toString()) : null,
+          });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+function multipart(bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
+  const boundary = `----tolvane${randomBytes(8).toString('hex')}`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+describeEngines('files', (engine) => {
+  let t: TestApp;
+  let filesDir: string;
+
+  beforeAll(async () => {
+    const { db } = await engine.open();
+    // A body limit below the file limit shows that uploads answer only to the file limit.
+    t = await startApp(db, {
+      TOLVANE_FILE_MAX_BYTES: String(MAX),
+      TOLVANE_BODY_LIMIT: '1024',
+      TOLVANE_PUBLIC_URL: 'http://files.test/',
+    });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    filesDir = join(t.app.config.dataDir, 'files');
+  });
+
+  const upload = async (as: As, path: string, bytes: Buffer, filename?: string, type?: string) => {
+    const { body, contentType } = multipart(bytes, filename, type);
+    const headers = { ...(await t.headers(as)), 'content-type': contentType };
+    return send(t, 'POST', `/v1/files/${path}`, headers, body);
+  };
+  /** The download URL as a request path on the test server. */
+  const local = (downloadUrl: string) => downloadUrl.replace('http://files.test', '');
+  const download = (downloadUrl: string) => send(t, 'GET', local(downloadUrl));
+  const remove = async (as: As, downloadUrl: string) =>
+    send(t, 'DELETE', `/v1/files?url=${encodeURIComponent(downloadUrl)}`, await t.headers(as));
+  const rowsAt = async (path: string) =>
+    (await t.app.db.query('SELECT * FROM files WHERE path = $1', [path])).length;
+  const incomingLeft = () => {
+    const incoming = join(filesDir, '.incoming');
+    return existsSync(incoming) ? readdirSync(incoming) : [];
+  };
+
+  describe('pictures are recognised by their bytes', () => {
+    it.each([
+      ['JPEG', JPEG, 'a.jpg', 'image/jpeg', 'image/jpeg'],
+      ['JPEG named .png', JPEG, 'a.png', 'image/png', 'image/jpeg'],
+      ['PNG declared as octet-stream', PNG, 'a', 'application/octet-stream', 'image/png'],
+      ['WebP', WEBP, 'a.webp', 'image/webp', 'image/webp'],
+      ['HEIC', HEIC, 'a.heic', 'image/heic', 'image/heic'],
+      ['HEIF', HEIF, 'a.heif', 'image/heif', 'image/heif'],
+    ])('%s is stored and served as it is', async (_name, bytes, filename, declared, expected) => {
+      const path = `fishlogs/users/u1/${randomBytes(4).toString('hex')}.jpg`;
+      const stored = await upload({ uid: 'u1' }, path, bytes, filename, declared);
+      expect(stored.status).toBe(201);
+      expect(stored.json).toEqual({
+        path,
+        downloadUrl: expect.stringMatching(
+          new RegExp(`^http://files\\.test/v1/files/download/${path}\\?token=[A-Za-z0-9_-]{43}$`),
+        ),
+        contentType: expected,
+        size: bytes.length,
+      });
+
+      const served = await download(stored.json.downloadUrl);
+      expect(served.status).toBe(200);
+      expect(served.bytes.equals(bytes)).toBe(true);
+      expect(served.headers).toMatchObject({
+        'content-type': expected,
+        'content-length': String(bytes.length),
+        'x-content-type-options': 'nosniff',
+        'cache-control': expect.stringContaining('private'),
+      });
+    });
+
+    it.each([
+      ['text named .jpg', Buffer.from('just some words, not a picture'), 'a.jpg', 'image/jpeg'],
+      ['AVIF (HEIF container, other codec)', pad(ftyp('avif', 'mif1', 'avif')), 'a.heic', 'image/heic'],
+      ['GIF', pad(ascii('GIF89a')), 'a.gif', 'image/gif'],
+      ['a cut-off JPEG signature', Buffer.from([0xff, 0xd8]), 'a.jpg', 'image/jpeg'],
+    ])('%s is refused with 415 and nothing is kept', async (_name, bytes, filename, declared) => {
+      const path = `fishlogs/users/u1/refused-${randomBytes(4).toString('hex')}.jpg`;
+      const answer = await upload({ uid: 'u1' }, path, bytes, filename, declared);
+      expect(answer.status).toBe(415);
+      expect(answer.json.error.code).toBe('unsupported_media_type');
+      expect(await rowsAt(path)).toBe(0);
+      expect(existsSync(join(filesDir, path))).toBe(false);
+      expect(incomingLeft()).toEqual([]);
+    });
+
+    it.each([
+      ['a JSON body', 'application/json', Buffer.from('{"file":"x"}'), 415],
+      ['a raw picture body', 'image/jpeg', JPEG, 415],
+      [
+        'multipart without a file',
+        'multipart/form-data; boundary=b',
+        Buffer.from('--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n'),
+        400,
+      ],
+      ['an empty file', ...((m) => [m.contentType, m.body] as const)(multipart(Buffer.alloc(0))), 400],
+    ])('%s is refused', async (_name, contentType, body, status) => {
+      const headers = { ...(await t.headers({ uid: 'u1' })), 'content-type': contentType };
+      const answer = await send(t, 'POST', '/v1/files/fishlogs/users/u1/odd.jpg', headers, body);
+      expect(answer.status).toBe(status);
+      expect(await rowsAt('fishlogs/users/u1/odd.jpg')).toBe(0);
+    });
+  });
+
+  describe('size limit', () => {
+    it('takes a file of exactly the limit', async () => {
+      const answer = await upload({ uid: 'u1' }, 'fishlogs/users/u1/full.jpg', pad(JPEG, MAX));
+      expect(answer.status).toBe(201);
+      expect(answer.json.size).toBe(MAX);
+    });
+
+    it('refuses one byte more with 413, keeping neither bytes nor record and leaving the old file', async () => {
+      const path = 'fishlogs/users/u1/kept.jpg';
+      const first = await upload({ uid: 'u1' }, path, JPEG);
+      expect(first.status).toBe(201);
+
+      for (const size of [MAX + 1, MAX * 8]) {
+        const answer = await upload({ uid: 'u1' }, path, pad(PNG, size));
+        expect(answer.status).toBe(413);
+        expect(answer.json.error.code).toBe('payload_too_large');
+      }
+      const fresh = await upload({ uid: 'u1' }, 'fishlogs/users/u1/never.jpg', pad(JPEG, MAX + 1));
+      expect(fresh.status).toBe(413);
+      expect(await rowsAt('fishlogs/users/u1/never.jpg')).toBe(0);
+      expect(existsSync(join(filesDir, 'fishlogs/users/u1/never.jpg'))).toBe(false);
+      expect(incomingLeft()).toEqual([]);
+
+      // The refused replacements left the stored file and its URL as they were.
+      const served = await download(first.json.downloadUrl);
+      expect(served.status).toBe(200);
+      expect(served.bytes.equals(JPEG)).toBe(true);
+    });
+  });
+
+  describe('who may write where', () => {
+    it.each<[string, As, string, number]>([
+      ['nobody signed in', 'public', 'fishlogs/users/u1/a.jpg', 401],
+      ['a user in another user’s folder', { uid: 'u2' }, 'fishlogs/users/u1/a.jpg', 403],
+      ['a user in a folder that only starts with their uid', { uid: 'u1' }, 'fishlogs/users/u1x/a.jpg', 403],
+      ['a user naming their folder itself as the file', { uid: 'u1' }, 'fishlogs/users/u1', 403],
+      ['a user outside the users’ folders', { uid: 'u1' }, 'profile/u1.jpg', 403],
+      ['a user in their own folder', { uid: 'u1' }, 'fishlogs/users/u1/own.jpg', 201],
+      ['the operator in a user’s folder', 'admin', 'fishlogs/users/u3/by-operator.jpg', 201],
+      ['the operator anywhere', 'admin', 'species/banner.png', 201],
+    ])('upload by %s', async (_name, as, path, status) => {
+      const answer = await upload(as, path, JPEG);
+      expect(answer.status).toBe(status);
+      if (status >= 400) expect(await rowsAt(path)).toBe(0);
+    });
+
+    it('deletes only for the folder’s user or the operator, for good', async () => {
+      const mine = await upload({ uid: 'u4' }, 'fishlogs/users/u4/catch.jpg', JPEG);
+      const url = mine.json.downloadUrl;
+
+      expect((await remove('public', url)).status).toBe(401);
+      expect((await remove({ uid: 'u5' }, url)).status).toBe(403);
+      expect((await download(url)).status).toBe(200);
+
+      expect((await remove({ uid: 'u4' }, url)).status).toBe(204);
+      expect((await download(url)).status).toBe(404);
+      expect(await rowsAt('fishlogs/users/u4/catch.jpg')).toBe(0);
+      expect(existsSync(join(filesDir, 'fishlogs/users/u4/catch.jpg'))).toBe(false);
+      // Deleting again is no error: the file is gone either way.
+      expect((await remove({ uid: 'u4' }, url)).status).toBe(204);
+
+      const theirs = await upload({ uid: 'u5' }, 'fishlogs/users/u5/catch.jpg', PNG);
+      expect((await remove('admin', theirs.json.downloadUrl)).status).toBe(204);
+      expect((await download(theirs.json.downloadUrl)).status).toBe(404);
+    });
+
+    it.each([
+      ['another server', 'http://elsewhere.test/v1/files/download/fishlogs/users/u1/a.jpg?token=abc'],
+      ['not a download path', 'http://files.test/v1/documents/fishlogs/users/u1/a.jpg?token=abc'],
+      ['no token', 'http://files.test/v1/files/download/fishlogs/users/u1/a.jpg'],
+      ['not a URL', 'fishlogs/users/u1/a.jpg'],
+    ])('refuses to delete by a URL of %s with 400', async (_name, url) => {
+      const answer = await remove({ uid: 'u1' }, url);
+      expect(answer.status).toBe(400);
+      expect(answer.json.error.code).toBe('bad_request');
+    });
+  });
+
+  describe('download tokens', () => {
+    it('answers every wrong, missing or foreign token with the same 404', async () => {
+      const a = await upload({ uid: 'u6' }, 'fishlogs/users/u6/a.jpg', JPEG);
+      const b = await upload({ uid: 'u6' }, 'fishlogs/users/u6/b.jpg', JPEG);
+      const tokenOf = (url: string) => new URL(url).searchParams.get('token')!;
+      const base = '/v1/files/download/fishlogs/users/u6/a.jpg';
+      const answers = await Promise.all(
+        [
+          base,
+          `${base}?token=`,
+          `${base}?token=${tokenOf(a.json.downloadUrl).slice(0, -1)}${tokenOf(a.json.downloadUrl).endsWith('A') ? 'B' : 'A'}`,
+          `${base}?token=${tokenOf(b.json.downloadUrl)}`,
+          `${base}?token=${randomBytes(32).toString('base64url')}`,
+          `/v1/files/download/fishlogs/users/u6/none.jpg?token=${tokenOf(a.json.downloadUrl)}`,
+        ].map((path) => send(t, 'GET', path)),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404, 404, 404, 404]);
+      expect(new Set(answers.map((answer) => answer.bytes.toString())).size).toBe(1);
+    });
+
+    it('a re-upload replaces the file and retires the old URL', async () => {
+      const path = 'fishlogs/users/u7/replaced.jpg';
+      const first = await upload({ uid: 'u7' }, path, JPEG);
+      const second = await upload({ uid: 'u7' }, path, PNG, 'again.jpg');
+      expect(second.status).toBe(200);
+      expect(second.json.downloadUrl).not.toBe(first.json.downloadUrl);
+      expect((await download(first.json.downloadUrl)).status).toBe(404);
+      const served = await download(second.json.downloadUrl);
+      expect(served.headers['content-type']).toBe('image/png');
+      expect(served.bytes.equals(PNG)).toBe(true);
+
+      // Removing by the retired URL leaves the newer photo alone.
+      expect((await remove({ uid: 'u7' }, first.json.downloadUrl)).status).toBe(204);
+      expect((await download(second.json.downloadUrl)).status).toBe(200);
+    });
+  });
+
+  describe('paths never leave the files folder', () => {
+    const attempts = [
+      ['dot-dot', 'fishlogs/users/u1/../u2/a.jpg'],
+      ['dot-dot to the top', 'fishlogs/users/u1/../../../../etc/passwd'],
+      ['encoded dot-dot', 'fishlogs/users/u1/%2e%2e/%2e%2e/a.jpg'],
+      ['encoded dot-dot and slash', 'fishlogs/users/u1/%2E%2E%2F%2E%2E%2Fa.jpg'],
+      ['double-encoded dot-dot', 'fishlogs/users/u1/%252e%252e/a.jpg'],
+      ['absolute', '/etc/passwd'],
+      ['encoded absolute', '%2Fetc%2Fpasswd'],
+      ['backslash', 'fishlogs\\users\\u1\\a.jpg'],
+      ['encoded backslash', 'fishlogs/users/u1/..%5C..%5Ca.jpg'],
+      ['NUL', 'fishlogs/users/u1/a.jpg%00.png'],
+      ['a dot folder', 'fishlogs/users/u1/.incoming/a.jpg'],
+      ['an empty folder name', 'fishlogs/users/u1//a.jpg'],
+    ];
+
+    it.each(attempts)('%s is refused with 400 on upload', async (_name, path) => {
+      for (const as of [{ uid: 'u1' }, 'admin'] as As[]) {
+        const answer = await upload(as, path, JPEG);
+        expect(answer.status).toBe(400);
+        expect(answer.json.error.code).toBe('bad_request');
+      }
+    });
+
+    it.each(attempts)('%s is refused with 400 on download and delete', async (_name, path) => {
+      expect((await send(t, 'GET', `/v1/files/download/${path}?token=x`)).status).toBe(400);
+      const url = `http://files.test/v1/files/download/${path}?token=x`;
+      expect((await remove('admin', url)).status).toBe(400);
+    });
+
+    it('left nothing outside the folders it writes', async () => {
+      expect(readdirSync(filesDir).sort()).toEqual(['.incoming', 'fishlogs', 'species']);
+      expect(readdirSync(join(filesDir, 'fishlogs/users')).sort()).toEqual([
+        'u1',
+        'u3',
+        'u4',
+        'u5',
+        'u6',
+        'u7',
+      ]);
+      expect(readdirSync(join(filesDir, 'fishlogs/users/u1')).some((name) => !name.endsWith('.jpg'))).toBe(
+        false,
+      );
+      expect(incomingLeft()).toEqual([]);
+    });
+  });
+});
