@@ -6,9 +6,7 @@
  *   npm run bench:api -w server      (sample and, when built, samples/build/large.sqlite)
  * TOLVANE_BENCH_SECONDS sets the length of each load (default 5).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,6 +18,7 @@ import { loadConfig } from '../src/config';
 import { publishDatabase } from '../src/publishing';
 import { publishedPaths } from '../src/publishing/paths';
 import { openRegulationsDatabase } from '../src/regulations/regulationsDatabase';
+import { startServerProcess } from '../support/serverProcess';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
@@ -27,7 +26,6 @@ const POINTS = 500;
 const CLIENT_ID = 'BenchClient0123456789abcdefghijk';
 const API_KEY = 'BenchKey0123456789abcdefghijklmn';
 const SAMPLES = join(import.meta.dirname, '..', '..', 'samples', 'build');
-const bin = join(import.meta.dirname, '..', 'bin', 'tolvane.js');
 
 interface Measured {
   database: string;
@@ -133,7 +131,7 @@ async function bench(name: string, file: string): Promise<Measured> {
     times.sort((a, b) => a - b);
     const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
 
-    const server = await serve(env);
+    const server = await startServerProcess(env);
     try {
       let next = 0;
       const paths = at.map(([lat, lon]) => `/api/boundaries/location/${lat}/${lon}`);
@@ -160,42 +158,6 @@ async function bench(name: string, file: string): Promise<Measured> {
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
   }
-}
-
-/** A `tolvane serve` process of its own; resolves once it answers its health check. */
-async function serve(env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [bin, 'serve', '--port', String(port)], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    const ok = await fetch(`${base}/v1/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (ok) break;
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 await main();

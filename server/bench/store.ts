@@ -7,10 +7,8 @@
  * Each PostgreSQL run gets a database of its own, dropped afterwards. TOLVANE_BENCH_SECONDS sets
  * the length of each load (default 5).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +20,7 @@ import { loadConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { newId } from '../src/documents/service';
+import { type ServerProcess, startServerProcess } from '../support/serverProcess';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -30,7 +29,6 @@ const USER = 'bench-user';
 const TRIPS = 100;
 const LOGS_PER_TRIP = 10;
 const OTHER_USERS = 200;
-const bin = join(import.meta.dirname, '..', 'bin', 'tolvane.js');
 
 interface Row {
   engine: string;
@@ -96,7 +94,7 @@ async function benchEngine(engine: string, settings: Record<string, string>): Pr
     rows.push({ engine, measure, result });
     console.error(`${engine}: ${measure}: ${result}`);
   };
-  const servers: Server[] = [await serve(env)];
+  const servers: ServerProcess[] = [await startServerProcess(env)];
   try {
     const base = servers[0]!.base;
     const own = { field: 'userId', operator: '==', value: USER };
@@ -177,7 +175,7 @@ async function benchEngine(engine: string, settings: Record<string, string>): Pr
       percentiles(await liveLatency(base, base, token, trip)),
     );
     if (config.databaseUrl) {
-      servers.push(await serve(env));
+      servers.push(await startServerProcess(env));
       const latencies = await liveLatency(base, servers[1]!.base, token, trip);
       row(`write → live snapshot, across two processes (${LIVE_WRITES} writes)`, percentiles(latencies));
     }
@@ -185,47 +183,6 @@ async function benchEngine(engine: string, settings: Record<string, string>): Pr
     await Promise.all(servers.map((server) => server.stop()));
   }
   return rows;
-}
-
-interface Server {
-  base: string;
-  stop(): Promise<void>;
-}
-
-/** A `tolvane serve` process of its own; resolves once it answers its health check. */
-async function serve(env: Record<string, string>): Promise<Server> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [bin, 'serve', '--port', String(port)], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const ok = await fetch(`${base}/v1/health`).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (ok) break;
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error('the server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** The user's trips and logs, among many other users' documents. Returns the user's trip ids. */

@@ -1,21 +1,14 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { expect, it } from 'vitest';
+
+import { freePort } from '../support/serverProcess';
 
 import { docId, tempDir } from './helpers';
 
 const bin = join(import.meta.dirname, '..', 'bin', 'tolvane.js');
 const adminToken = 'serve-test-operator-token-0123456789';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** `tolvane serve` as its own process; resolves once it listens. */
 async function serve(dataDir: string, port: number) {
