@@ -39,14 +39,22 @@ export function createAccounts(db: Queryable) {
     return asUser(row!);
   }
 
+  async function byUid(uid: string): Promise<TokenUser | undefined> {
+    const [row] = await db.query<UserRow>('SELECT uid, email, is_anonymous FROM users WHERE uid = $1', [uid]);
+    return row ? asUser(row) : undefined;
+  }
+
+  /** A new account without an address. */
+  async function newUser(isAnonymous: boolean): Promise<TokenUser> {
+    const [row] = await db.query<UserRow>(
+      'INSERT INTO users (uid, email, is_anonymous) VALUES ($1, NULL, $2) RETURNING uid, email, is_anonymous',
+      [newUid(), isAnonymous],
+    );
+    return asUser(row!);
+  }
+
   return {
-    async anonymous(): Promise<TokenUser> {
-      const [row] = await db.query<UserRow>(
-        'INSERT INTO users (uid, email, is_anonymous) VALUES ($1, NULL, true) RETURNING uid, email, is_anonymous',
-        [newUid()],
-      );
-      return asUser(row!);
-    },
+    anonymous: () => newUser(true),
 
     byEmail,
 
@@ -66,31 +74,17 @@ export function createAccounts(db: Queryable) {
         [provider, subject],
       );
       if (known) return asUser(known);
-      const user = verifiedEmail
-        ? await byEmail(verifiedEmail)
-        : asUser(
-            (
-              await db.query<UserRow>(
-                'INSERT INTO users (uid, email, is_anonymous) VALUES ($1, NULL, false) RETURNING uid, email, is_anonymous',
-                [newUid()],
-              )
-            )[0]!,
-          );
+      const user = verifiedEmail ? await byEmail(verifiedEmail) : await newUser(false);
       // Two first sign-ins at once: the identity row decides which account it belongs to.
       const [identity] = await db.query<{ uid: string }>(
         `INSERT INTO user_identities (provider, subject, uid) VALUES ($1, $2, $3)
          ON CONFLICT (provider, subject) DO UPDATE SET provider = EXCLUDED.provider RETURNING uid`,
         [provider, subject, user.uid],
       );
-      return identity!.uid === user.uid ? user : ((await this.byUid(identity!.uid)) ?? user);
+      return identity!.uid === user.uid ? user : ((await byUid(identity!.uid)) ?? user);
     },
 
-    async byUid(uid: string): Promise<TokenUser | undefined> {
-      const [row] = await db.query<UserRow>('SELECT uid, email, is_anonymous FROM users WHERE uid = $1', [
-        uid,
-      ]);
-      return row ? asUser(row) : undefined;
-    },
+    byUid,
   };
 }
 
