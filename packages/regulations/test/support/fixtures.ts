@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { REQUIRED_COLUMNS } from '../../src';
+
 /** Square polygon around a centre, in the stored layout: [[longitude, latitude], ...], closed. */
 export function square(latitude: number, longitude: number, half: number): number[][] {
   return [
@@ -34,29 +36,23 @@ export interface RuleFixture {
   [column: string]: unknown;
 }
 
+// Columns the insert below fills itself; every other column may be given by a rule fixture.
+const SET_BY_FIXTURE = new Set([
+  'id',
+  'specie_id',
+  'specie_fish_id',
+  'specie_name',
+  'location_id',
+  'location_name',
+  'location_rank',
+  'location_area',
+  'effective_at',
+  'specie_saltwater',
+  'specie_freshwater',
+]);
+// Beside the columns the app reads: three restriction flags and two columns the transform drops.
 const RULE_COLUMNS = [
-  'seasons',
-  'bag_limit',
-  'vessel_limit',
-  'trophy_size',
-  'trophy_limit',
-  'min_size',
-  'max_size',
-  'measurement_unit_symbol',
-  'measurement_abbreviation',
-  'measurement_description',
-  'gear_name',
-  'gear_description',
-  'aggregate_limit',
-  'aggregate_name',
-  'additional_licenses_required',
-  'notes',
-  'specie_synonyms',
-  'specie_skarrow_id',
-  'specie_shape_name',
-  'specie_edibility',
-  'specie_report_only',
-  'prohibited',
+  ...REQUIRED_COLUMNS.regulations.filter((column) => !SET_BY_FIXTURE.has(column)),
   'circle_hooks',
   'no_spearfishing',
   'venting_tool',
@@ -74,11 +70,8 @@ export function createFixtureDatabase(
     CREATE TABLE locations (id INTEGER PRIMARY KEY, area TEXT, name TEXT, rank INTEGER, prohibited INTEGER,
       prohibited_message TEXT, locales TEXT, is_top_level INTEGER, freshwater INTEGER, saltwater INTEGER,
       regulation_notes TEXT, coordinates TEXT);
-    CREATE TABLE regulations (id INTEGER PRIMARY KEY, specie_id INTEGER, specie_fish_id INTEGER, specie_name TEXT,
-      specie_shape_id INTEGER, specie_freshwater INTEGER, specie_saltwater INTEGER, location_id INTEGER,
-      location_name TEXT, location_rank INTEGER, location_area TEXT, location_freshwater INTEGER,
-      location_saltwater INTEGER, location_regulation_notes TEXT, location_prohibited_message TEXT,
-      effective_at TEXT, ${RULE_COLUMNS.map((column) => `${column}`).join(', ')});
+    CREATE TABLE regulations (id INTEGER PRIMARY KEY, ${[...SET_BY_FIXTURE].slice(1).join(', ')},
+      ${RULE_COLUMNS.join(', ')});
     CREATE TABLE restrictions (name TEXT, type TEXT, label TEXT, description TEXT);
   `);
   const insertLocation = db.prepare(
