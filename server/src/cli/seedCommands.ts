@@ -13,7 +13,8 @@ const SAMPLES = join(import.meta.dirname, '..', '..', '..', 'samples', 'build');
 
 /** `tolvane seed`: the sample database, pictures and content, published into an empty store. */
 export const seedCommands: CommandGroup = {
-  usage: `  seed [--if-empty]     publishes the sample data into an empty store (builds it when missing)`,
+  usage: `  seed [--if-empty]
+                       publishes the sample data into an empty store (builds it when missing)`,
   commands: {
     async seed(args) {
       const { options } = parseArgs(args, { flags: ['if-empty'] });
