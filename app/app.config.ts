@@ -1,0 +1,30 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { settingsFromEnvironment } from './src/config/settings';
+
+export default (): ExpoConfig => ({
+  name: 'Tolvane',
+  slug: 'tolvane',
+  scheme: 'tolvane',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  ios: { bundleIdentifier: 'app.tolvane', supportsTablet: false, usesAppleSignIn: true },
+  android: { package: 'app.tolvane' },
+  web: { bundler: 'metro', output: 'single', name: 'Tolvane' },
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-apple-authentication',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Tolvane uses your location to show the fishing regulations that apply where you are.',
+      },
+    ],
+    'expo-notifications',
+  ],
+  extra: { settings: settingsFromEnvironment(process.env) },
+});

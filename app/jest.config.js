@@ -1,0 +1,25 @@
+// Two projects: screens and holders run under jest-expo's React Native preset with the native
+// modules replaced at the adapter boundary; adapters and clients that have a real engine on this
+// machine (SQLite, zip archives, the server over HTTP and WebSocket) run in plain Node.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  testTimeout: 60_000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      moduleNameMapper,
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      moduleNameMapper,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/test/**/*.node.test.ts'],
+    },
+  ],
+};

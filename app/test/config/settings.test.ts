@@ -1,0 +1,23 @@
+import { resolveSettings, settingsFromEnvironment } from '@/config/settings';
+
+describe('settings', () => {
+  it('fall back to the local server and derive the API, picture and analytics hosts from it', () => {
+    const settings = resolveSettings({});
+    expect(settings.serverUrl).toBe('http://127.0.0.1:8080');
+    expect(settings.apiBaseUrl).toBe('http://127.0.0.1:8080/api');
+    expect(settings.imageSite).toBe('http://127.0.0.1:8080');
+    expect(settings.analyticsUrl).toBe('http://127.0.0.1:8080');
+  });
+
+  it('take build variables, ignoring blank ones and trailing slashes', () => {
+    const settings = settingsFromEnvironment({
+      EXPO_PUBLIC_SERVER_URL: 'https://tolvane.example/',
+      EXPO_PUBLIC_API_KEY: 'key-1',
+      EXPO_PUBLIC_IMAGE_SITE: '  ',
+    });
+    expect(settings.serverUrl).toBe('https://tolvane.example');
+    expect(settings.apiBaseUrl).toBe('https://tolvane.example/api');
+    expect(settings.apiKey).toBe('key-1');
+    expect(settings.imageSite).toBe('https://tolvane.example');
+  });
+});
