@@ -1,0 +1,302 @@
+import type { BoundaryRecord } from '@tolvane/regulations';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+
+import { log } from '@/core/log';
+import { currentBoundaries } from '@/regulations/services';
+import { documentStore } from '@/services/cloud';
+import { afterInteractions } from '@/services/interactions';
+import { keyValueStore } from '@/services/keyValueStore';
+import type { Coordinates } from '@/services/location';
+import { isOnline as onlineOf, network } from '@/services/network';
+import { randomId } from '@/services/randomId';
+import { hideSplashScreen } from '@/services/splashScreen';
+
+import { setupDatabase } from './appContext/databaseSetup';
+import { setupSpeciesImages } from './appContext/imageSetup';
+import { type LatLng, useWatchPosition } from './location/useWatchPosition';
+import { requestUserPermission } from './notifications';
+
+export type WaterType = 'all' | 'saltwater' | 'freshwater';
+export type ViewType = 'image' | 'text';
+export type LocationOption = 'gps' | 'map' | 'manual';
+
+export const WaterTypeKey = '@WaterType';
+export const ViewTypeKey = '@ViewType';
+export const LocationOptionKey = '@LocationOptionKey';
+export const CachedLocationKey = '@CachedLocation';
+export const GeneratedIDKey = '@GeneratedID';
+
+// The database and picture set-ups wait this long after start, so the first screen draws first.
+const SETUP_DELAY_MS = 1_000;
+
+export interface AppContextValue {
+  waterType: WaterType;
+  setWaterType(waterType: WaterType): void;
+  viewType: ViewType;
+  setViewType(viewType: ViewType): void;
+  currentLocation?: LatLng;
+  setCurrentLocation(location: LatLng | undefined): void;
+  locationOption: LocationOption;
+  setLocationOption(option: LocationOption): void;
+  setCachedLocation(location: LatLng): void;
+  gpsLocation?: LatLng;
+  positionError: string;
+  gpsOn: boolean;
+  coords?: Coordinates;
+  locationLastUpdated?: number;
+  resetPosition(): void;
+  rawBoundaries?: BoundaryRecord[];
+  transformedBoundaries?: BoundaryRecord[];
+  loadingBoundaries: boolean;
+  isOnline: boolean;
+  dbReady?: boolean;
+  dbVersion: string;
+  dbProgress: number;
+  downloadingAssets: boolean;
+  imagesReady: boolean;
+  imageVersion: string;
+  setupDb(): Promise<void>;
+  setupImages(): Promise<void>;
+  generatedID?: string;
+  sessionID?: string;
+}
+
+const AppContext = createContext<AppContextValue | undefined>(undefined);
+
+const isWaterType = (value: string): value is WaterType => ['all', 'saltwater', 'freshwater'].includes(value);
+const isViewType = (value: string): value is ViewType => value === 'image' || value === 'text';
+const isLocationOption = (value: string): value is LocationOption => ['gps', 'map', 'manual'].includes(value);
+
+const stored = (key: string, value: string) =>
+  void keyValueStore.setItem(key, value).catch((error: unknown) => log.error(`store ${key}`, error));
+
+/** The app-wide state: place, boundaries, list preferences, connectivity, identifiers, downloads. */
+export function AppContextProvider({ children }: { children: ReactNode }) {
+  const [waterType, setWaterTypeState] = useState<WaterType>('all');
+  const [viewType, setViewTypeState] = useState<ViewType>('image');
+  const [currentLocation, setCurrentLocation] = useState<LatLng>();
+  const [locationOption, setLocationOptionState] = useState<LocationOption>('gps');
+  const [gpsLocation, setGpsLocation] = useState<LatLng>();
+  const [rawBoundaries, setRawBoundaries] = useState<BoundaryRecord[]>();
+  const [transformedBoundaries, setTransformedBoundaries] = useState<BoundaryRecord[]>();
+  const [loadingBoundaries, setLoadingBoundaries] = useState(false);
+  const [isOnline, setIsOnline] = useState(true);
+  const [dbReady, setDbReady] = useState<boolean>();
+  const [dbVersion, setDbVersion] = useState('0');
+  const [dbProgress, setDbProgress] = useState(0);
+  const [downloadingAssets, setDownloadingAssets] = useState(false);
+  const [imagesReady, setImagesReady] = useState(false);
+  const [imageVersion, setImageVersion] = useState('0');
+  const [generatedID, setGeneratedID] = useState<string>();
+  const [sessionID, setSessionID] = useState<string>();
+
+  const tracking = useWatchPosition();
+  const { resetPosition } = tracking;
+  // Set-ups and position fixes read the latest values, not those of the render that started them.
+  const online = useRef(true);
+  const option = useRef<LocationOption>('gps');
+
+  const setWaterType = useCallback((value: WaterType) => {
+    setWaterTypeState(value);
+    stored(WaterTypeKey, value);
+  }, []);
+  const setViewType = useCallback((value: ViewType) => {
+    setViewTypeState(value);
+    stored(ViewTypeKey, value);
+  }, []);
+  const setLocationOption = useCallback((value: LocationOption) => {
+    option.current = value;
+    setLocationOptionState(value);
+    stored(LocationOptionKey, value);
+    if (value === 'gps') void keyValueStore.removeItem(CachedLocationKey).catch(() => undefined);
+  }, []);
+  const setCachedLocation = useCallback((location: LatLng) => {
+    log.info('Setting cached location', location);
+    keyValueStore
+      .setItem(CachedLocationKey, JSON.stringify({ latitude: location.latitude, longitude: location.longitude }))
+      .catch((error: unknown) => log.error('setCachedLocation', error));
+  }, []);
+
+  const setupDb = useCallback(
+    () =>
+      setupDatabase({
+        isOnline: () => online.current,
+        setDbVersion,
+        setDbReady,
+        setDbProgress,
+        setDownloadingAssets,
+        resetPosition,
+      }),
+    [resetPosition],
+  );
+  const setupImages = useCallback(() => setupSpeciesImages({ setImageVersion, setImagesReady }), []);
+
+  // Network reports: the document store's network follows the app's online state.
+  useEffect(() => {
+    const unsubscribe = network.subscribe((state) => {
+      const value = onlineOf(state);
+      log.info('Is Online', value);
+      online.current = value;
+      void documentStore.setNetworkEnabled(value).catch((error: unknown) => log.error('setNetworkEnabled', error));
+      setIsOnline(value);
+    });
+    return () => {
+      log.info('networkUnsubscribe');
+      unsubscribe();
+    };
+  }, []);
+
+  // Boot.
+  useEffect(() => {
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void (async () => {
+      const storedId = await keyValueStore.getItem(GeneratedIDKey).catch(() => null);
+      setSessionID(randomId());
+      if (storedId) setGeneratedID(storedId);
+      else {
+        const made = randomId();
+        stored(GeneratedIDKey, made);
+        setGeneratedID(made);
+      }
+      if (!live) return;
+      timer = setTimeout(() => {
+        void setupDb();
+        void setupImages();
+      }, SETUP_DELAY_MS);
+
+      const water = await keyValueStore.getItem(WaterTypeKey).catch(() => null);
+      const view = await keyValueStore.getItem(ViewTypeKey).catch(() => null);
+      const chosen = await keyValueStore.getItem(LocationOptionKey).catch(() => null);
+      if (!live) return;
+      if (water && isWaterType(water)) setWaterType(water);
+      if (view && isViewType(view)) setViewType(view);
+      if (chosen && isLocationOption(chosen)) {
+        option.current = chosen;
+        setLocationOptionState(chosen);
+      }
+
+      const cached = await keyValueStore.getItem(CachedLocationKey).catch(() => null);
+      if (!live) return;
+      if (cached) {
+        log.info('Using cached location', cached);
+        try {
+          const { latitude, longitude } = JSON.parse(cached) as LatLng;
+          if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('not a position');
+          setCurrentLocation({ latitude, longitude });
+        } catch (error) {
+          log.error('Using cached location', error);
+        }
+      }
+      resetPosition();
+      void requestUserPermission();
+    })();
+    hideSplashScreen();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+    // The boot runs once, when the holder is first shown.
+  }, []);
+
+  // Every fix is the GPS location; it becomes the current one while the option is "gps".
+  useEffect(() => {
+    const fix = tracking.position;
+    if (!fix) return;
+    log.info('Setting internal GPS location', fix);
+    setGpsLocation(fix);
+    if (option.current === 'gps') {
+      log.info('Using gps location');
+      setCurrentLocation(fix);
+    }
+  }, [tracking.position]);
+
+  // Boundaries follow the current location while a database is ready.
+  useEffect(() => {
+    if (!currentLocation || dbReady !== true) return;
+    setLoadingBoundaries(true);
+    void afterInteractions()
+      .then(() => currentBoundaries(currentLocation.latitude, currentLocation.longitude))
+      .then(
+        (result) => {
+          setRawBoundaries(result.rawBoundaries);
+          setTransformedBoundaries(result.transformedBoundaries);
+        },
+        (error: unknown) => log.error('AppContext - currentBoundaries', error),
+      )
+      .finally(() => setLoadingBoundaries(false));
+  }, [currentLocation, dbReady]);
+
+  const value = useMemo<AppContextValue>(
+    () => ({
+      waterType,
+      setWaterType,
+      viewType,
+      setViewType,
+      currentLocation,
+      setCurrentLocation,
+      locationOption,
+      setLocationOption,
+      setCachedLocation,
+      gpsLocation,
+      positionError: tracking.error,
+      gpsOn: tracking.turnedOn,
+      coords: tracking.coords,
+      locationLastUpdated: tracking.lastUpdated,
+      resetPosition,
+      rawBoundaries,
+      transformedBoundaries,
+      loadingBoundaries,
+      isOnline,
+      dbReady,
+      dbVersion,
+      dbProgress,
+      downloadingAssets,
+      imagesReady,
+      imageVersion,
+      setupDb,
+      setupImages,
+      generatedID,
+      sessionID,
+    }),
+    [
+      waterType,
+      setWaterType,
+      viewType,
+      setViewType,
+      currentLocation,
+      locationOption,
+      setLocationOption,
+      setCachedLocation,
+      gpsLocation,
+      tracking.error,
+      tracking.turnedOn,
+      tracking.coords,
+      tracking.lastUpdated,
+      resetPosition,
+      rawBoundaries,
+      transformedBoundaries,
+      loadingBoundaries,
+      isOnline,
+      dbReady,
+      dbVersion,
+      dbProgress,
+      downloadingAssets,
+      imagesReady,
+      imageVersion,
+      setupDb,
+      setupImages,
+      generatedID,
+      sessionID,
+    ],
+  );
+
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+/** The app context; only inside `AppContextProvider`. */
+export function useApp(): AppContextValue {
+  const context = useContext(AppContext);
+  if (!context) throw new Error('useApp must be used within an AppContextProvider');
+  return context;
+}

@@ -1,0 +1,37 @@
+import { useCallback } from 'react';
+
+import { useUser } from '@/account/user';
+import { settings } from '@/config';
+import { log } from '@/core/log';
+import { analyticsService } from '@/services/cloud';
+import { postJson } from '@/services/http';
+
+import { buildDimensions, type Dimensions, EVENT_SOURCE, presentDimensions } from './analyticsEnvelope';
+import { useApp } from './AppContext';
+
+/** Hands the event to the analytics service, and posts it to the analytics server without waiting. */
+export async function recordEvent(eventName: string, dimensions: Dimensions): Promise<void> {
+  const present = presentDimensions(dimensions);
+  void analyticsService.logEvent(eventName, present).catch(() => undefined);
+  void postJson(
+    `${settings.analyticsUrl}/analytics/postAnalytic`,
+    { eventName, eventSource: EVENT_SOURCE, dimensions: present },
+    { 'x-api-key': settings.analyticsKey },
+  ).catch(() => undefined);
+  log.info(`Logged: ${eventName}`, present);
+}
+
+/** Events with the app's envelope; `event` is the analytics service for its standard events. */
+export function useAnalytics() {
+  const app = useApp();
+  const { user } = useUser();
+  const logEvent = useCallback(
+    (eventName: string, params?: Dimensions) =>
+      recordEvent(eventName, buildDimensions({ ...app, uid: user?.uid }, eventName, params)),
+    [app, user],
+  );
+  const setUserProperty = useCallback((name: string, value: string) => {
+    void analyticsService.setUserProperty(name, value).catch(() => undefined);
+  }, []);
+  return { logEvent, setUserProperty, event: analyticsService };
+}

@@ -1,0 +1,15 @@
+/** Opens an address in a new browser tab. */
+export async function openUrl(url: string): Promise<void> {
+  if (!window.open(url, '_blank', 'noopener')) throw new Error(`The browser did not open ${url}`);
+}
+
+/** The browser's share sheet where it has one, else the address is copied for the user. */
+export async function share(message: string, url?: string): Promise<void> {
+  const text = url && !message.includes(url) ? `${message} ${url}` : message;
+  if (navigator.share) await navigator.share(url ? { text: message, url } : { text: message });
+  else await navigator.clipboard.writeText(text);
+}
+
+/** A web page cannot open the system settings. */
+export const openSettings = (): Promise<void> =>
+  Promise.reject(new Error('The system settings cannot be opened from the browser'));

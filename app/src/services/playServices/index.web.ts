@@ -1,0 +1,3 @@
+/** Google Play services exist only on Android phones. */
+export const checkPlayServices = (): Promise<void> =>
+  Promise.reject(new Error('Google Play services are not available in the browser'));

@@ -1,0 +1,57 @@
+import { createServer } from 'node:http';
+
+import {
+  getSpeciesImages,
+  loadImageIndex,
+  mainSpeciesImageUrl,
+  mainSpeciesPath,
+  mainSpeciesRemoteUrl,
+} from '@/regulations/images';
+import { fileSystem } from '@/services/files';
+
+jest.mock('expo-file-system/legacy', () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule);
+jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
+// The API answers on a port the test opens; the picture host is a fixed address.
+jest.mock('@/config', () => {
+  const { resolveSettings } = jest.requireActual('@/config/settings');
+  return { settings: resolveSettings({ apiBaseUrl: 'http://127.0.0.1:48611/api', imageSite: 'https://pictures.example' }) };
+});
+
+async function devicePictures(index: Record<string, string[]>) {
+  for (const entry of await fileSystem.readDirectory('')) await fileSystem.delete(entry);
+  for (const [fishId, files] of Object.entries(index)) {
+    for (const file of files) await fileSystem.writeBytes(`images/${fishId}/${file}`, new Uint8Array([0xff, 0xd8]));
+  }
+}
+
+describe('species picture index', () => {
+  it('prefers the API, and lists the pictures of a species in text order', async () => {
+    await devicePictures({ 57: ['57.jpg'] });
+    const api = createServer((request, response) => {
+      response.writeHead(request.url === '/api/species/images' ? 200 : 404, { 'content-type': 'application/json' });
+      response.end(JSON.stringify({ results: { 57: ['57.jpg', '2.jpg', '10.jpg'], 12: ['12.jpg'] } }));
+    });
+    await new Promise<void>((resolve) => api.listen(48611, '127.0.0.1', resolve));
+    try {
+      expect(Object.keys(await loadImageIndex()).sort()).toEqual(['12', '57']);
+      await expect(getSpeciesImages(57)).resolves.toEqual(['10.jpg', '2.jpg', '57.jpg']);
+      await expect(getSpeciesImages(99)).resolves.toBeUndefined();
+    } finally {
+      await new Promise((resolve) => api.close(resolve));
+    }
+  });
+
+  it('with the API unreachable, lists exactly the species folders on the device', async () => {
+    await devicePictures({ 57: ['57.jpg', '57_2.jpg'], 12: ['12.jpg'] });
+    const index = await loadImageIndex();
+    expect(Object.keys(index).sort()).toEqual(['12', '57']);
+    await expect(getSpeciesImages('57')).resolves.toEqual(['57.jpg', '57_2.jpg']);
+  });
+
+  it('addresses a species picture on the device and on the web host', () => {
+    expect(mainSpeciesPath(57)).toMatch(/\/images\/57\/57\.jpg$/);
+    expect(mainSpeciesPath(57, '57_2.jpg')).toMatch(/\/images\/57\/57_2\.jpg$/);
+    expect(mainSpeciesImageUrl(57)).toMatch(/^file:\/\/.*\/images\/57\/57\.jpg$/);
+    expect(mainSpeciesRemoteUrl(57)).toBe('https://pictures.example/images/fishimages/57/57.jpg');
+  });
+});

@@ -1,0 +1,47 @@
+// The app's backend services as the holders see them, kept in memory: the published versions the
+// test sets, and whether the document store's network is on. The client itself is tested against
+// the real server in the node project.
+type Doc = Record<string, unknown>;
+
+export const cloudStore = {
+  published: {} as Record<string, Doc[]>,
+  queries: [] as string[],
+  networkEnabled: true,
+  /** While set, queries fail as they do when the backend does not answer. */
+  unreachable: false,
+  reset() {
+    this.published = {};
+    this.queries = [];
+    this.networkEnabled = true;
+    this.unreachable = false;
+  },
+  publish(collection: string, doc: Doc) {
+    this.published[collection] = [doc];
+  },
+};
+
+export const cloudModule = {
+  documentStore: {
+    query: async (collection: string) => {
+      cloudStore.queries.push(collection);
+      if (cloudStore.unreachable) throw new Error('connect ECONNREFUSED');
+      return (cloudStore.published[collection] ?? []).map((doc, index) => ({ id: `doc${index}`, ...doc }));
+    },
+    setNetworkEnabled: async (enabled: boolean) => void (cloudStore.networkEnabled = enabled),
+  },
+  auth: {
+    currentUser: () => null,
+    onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined),
+    getAccessToken: async () => null,
+    signInAnonymously: async () => undefined,
+    signOut: async () => undefined,
+  },
+  messaging: {
+    requestPermission: async () => 'authorized',
+    subscribeToTopic: async () => undefined,
+    unsubscribeFromTopic: async () => undefined,
+  },
+  analyticsService: { logEvent: async () => undefined, setUserProperty: async () => undefined },
+  remoteConfig: {},
+  completeWrite: async () => undefined,
+};
