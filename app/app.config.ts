@@ -1,6 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { settingsFromEnvironment } from './src/config/settings';
+// The app's settings come from EXPO_PUBLIC_* variables at build time (see src/config/settings.ts).
+const environment = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+);
 
 export default (): ExpoConfig => ({
   name: 'Tolvane',
@@ -26,5 +29,5 @@ export default (): ExpoConfig => ({
     ],
     'expo-notifications',
   ],
-  extra: { settings: settingsFromEnvironment(process.env) },
+  extra: { environment },
 });

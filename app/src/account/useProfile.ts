@@ -2,7 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '@/core/log';
 
-import { fetchProfileByUserId, type Profile, type ProfileFields, saveProfile, updateProfileById } from './profile';
+import {
+  fetchProfileByUserId,
+  type Profile,
+  type ProfileFields,
+  saveProfile,
+  updateProfileById,
+} from './profile';
 
 /**
  * The profile of one user. It is loaded when the user id is given and again when it changes; the

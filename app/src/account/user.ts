@@ -38,7 +38,9 @@ export function useUser(): { user: User | null; initializing: boolean; logout: t
   useEffect(
     () =>
       auth.onAuthStateChanged((reported) => {
-        setUser(reported ? { uid: reported.uid, email: reported.email, isAnonymous: reported.isAnonymous } : null);
+        setUser(
+          reported ? { uid: reported.uid, email: reported.email, isAnonymous: reported.isAnonymous } : null,
+        );
         setInitializing(false);
       }),
     [],

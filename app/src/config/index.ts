@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
-import { type AppSettings, resolveSettings } from './settings';
+import { type AppSettings, settingsFromEnvironment } from './settings';
 
 export { type AppSettings, resolveSettings } from './settings';
 
-/** The settings this build was made with (`app.config.ts` puts them under `extra.settings`). */
-export const settings: AppSettings = resolveSettings(
-  (Constants.expoConfig?.extra?.settings ?? {}) as Partial<AppSettings>,
+/** The settings this build was made with (`app.config.ts` passes the build variables in `extra`). */
+export const settings: AppSettings = settingsFromEnvironment(
+  (Constants.expoConfig?.extra?.environment ?? {}) as Record<string, string | undefined>,
 );

@@ -1,5 +1,14 @@
 import type { BoundaryRecord } from '@tolvane/regulations';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { log } from '@/core/log';
 import { currentBoundaries } from '@/regulations/services';
@@ -113,7 +122,10 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   const setCachedLocation = useCallback((location: LatLng) => {
     log.info('Setting cached location', location);
     keyValueStore
-      .setItem(CachedLocationKey, JSON.stringify({ latitude: location.latitude, longitude: location.longitude }))
+      .setItem(
+        CachedLocationKey,
+        JSON.stringify({ latitude: location.latitude, longitude: location.longitude }),
+      )
       .catch((error: unknown) => log.error('setCachedLocation', error));
   }, []);
 
@@ -137,7 +149,9 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       const value = onlineOf(state);
       log.info('Is Online', value);
       online.current = value;
-      void documentStore.setNetworkEnabled(value).catch((error: unknown) => log.error('setNetworkEnabled', error));
+      void documentStore
+        .setNetworkEnabled(value)
+        .catch((error: unknown) => log.error('setNetworkEnabled', error));
       setIsOnline(value);
     });
     return () => {
@@ -182,7 +196,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
         log.info('Using cached location', cached);
         try {
           const { latitude, longitude } = JSON.parse(cached) as LatLng;
-          if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('not a position');
+          if (typeof latitude !== 'number' || typeof longitude !== 'number')
+            throw new Error('not a position');
           setCurrentLocation({ latitude, longitude });
         } catch (error) {
           log.error('Using cached location', error);

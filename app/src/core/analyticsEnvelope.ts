@@ -20,7 +20,11 @@ export interface EnvelopeSource {
 }
 
 /** The context every event carries, in its order, with the event's own parameters merged over it. */
-export function buildDimensions(source: EnvelopeSource, eventName: string, params: Dimensions = {}): Dimensions {
+export function buildDimensions(
+  source: EnvelopeSource,
+  eventName: string,
+  params: Dimensions = {},
+): Dimensions {
   return {
     latitude: source.currentLocation?.latitude,
     longitude: source.currentLocation?.longitude,

@@ -69,4 +69,3 @@ export async function scheduleNotification(
 }
 
 export const cancelScheduledNotification = (id: number): Promise<void> => notifications.cancel(id);
-

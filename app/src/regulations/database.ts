@@ -15,8 +15,13 @@ export const DBVersionKey = '@DBVersion';
 export const zipName = 'db.zip';
 /** The database file inside each unpacked version folder. */
 export const dbFileName = 'database.sqlite';
-/** The app's document directory: the root of every relative path below. */
-export const fileDir = fileSystem.documentDirectory;
+/** The app's document directory as a plain path: the root of every relative path below. */
+export const fileDir = plainPath(fileSystem.documentDirectory);
+
+function plainPath(directory: string): string {
+  const path = directory.startsWith('file://') ? decodeURI(directory.slice('file://'.length)) : directory;
+  return path.replace(/\/+$/, '');
+}
 
 // The environment whose published versions this app installs.
 const DATABASE_ENVIRONMENT = 'production';
@@ -61,9 +66,11 @@ export async function openDb(force = false): Promise<SqlConnection> {
     },
   );
   opening = attempt;
-  void attempt.finally(() => {
-    if (opening === attempt) opening = undefined;
-  }).catch(() => undefined);
+  void attempt
+    .finally(() => {
+      if (opening === attempt) opening = undefined;
+    })
+    .catch(() => undefined);
   return attempt;
 }
 

@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import { fileSystem } from '@/services/files';
+import { fileSystem, joinPath } from '@/services/files';
 import type { DownloadResult } from '@/services/files/types';
 import { unzipToFolder } from '@/services/zip';
 
@@ -35,8 +35,7 @@ export function downloadFile(
 /** Unpacks {fileDir}/{archive} into {fileDir}/{folder}, or into {fileDir} itself; the target path. */
 export async function unzipFile(archive: string, folder?: string): Promise<string> {
   try {
-    await unzipToFolder(fileSystem, archive, folder ?? '');
-    return folder ? `${fileSystem.documentDirectory}/${folder}` : fileSystem.documentDirectory;
+    return await unzipToFolder(fileSystem, archive, folder ?? '');
   } catch (error) {
     throw new Error(`unzipFile ${archive}: ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
@@ -54,7 +53,7 @@ export async function scanFolder(folder: string): Promise<Record<string, string[
   try {
     const scanned: Record<string, string[]> = {};
     for (const entry of await fileSystem.readDirectory(folder)) {
-      scanned[entry] = await fileSystem.readDirectory(`${folder}/${entry}`);
+      scanned[entry] = await fileSystem.readDirectory(joinPath(folder, entry));
     }
     return scanned;
   } catch (error) {

@@ -18,6 +18,7 @@ export async function fetchPublishedVersion(
   });
   return {
     url: typeof published?.url === 'string' ? published.url : undefined,
-    version: published?.version === undefined || published.version === null ? undefined : String(published.version),
+    version:
+      published?.version === undefined || published.version === null ? undefined : String(published.version),
   };
 }

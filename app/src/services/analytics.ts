@@ -15,7 +15,12 @@ type Kind = 'event' | 'screen_view' | 'user_property' | 'sign_up' | 'login';
 
 export function createAnalyticsService(deps: BackendDeps): AnalyticsService {
   const record = async (kind: Kind, name: string, params?: AnalyticsParams) => {
-    await backendRequest(deps, 'POST', '/v1/analytics/events', params ? { kind, name, params } : { kind, name });
+    await backendRequest(
+      deps,
+      'POST',
+      '/v1/analytics/events',
+      params ? { kind, name, params } : { kind, name },
+    );
   };
   return {
     logEvent: (name, params) => record('event', name, params),

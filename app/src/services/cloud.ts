@@ -14,7 +14,11 @@ import { secureStore } from './secureStore';
 export { completeWrite } from './documentStore';
 
 /** The app's backend services, one of each for the whole app. */
-export const auth = createAuthClient({ serverUrl: settings.serverUrl, sessionStorage: secureStore, logger: log });
+export const auth = createAuthClient({
+  serverUrl: settings.serverUrl,
+  sessionStorage: secureStore,
+  logger: log,
+});
 
 export const documentStore = createDocumentStore({
   serverUrl: settings.serverUrl,

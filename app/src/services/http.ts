@@ -26,7 +26,11 @@ export async function getJson(url: string, headers: Record<string, string> = {})
 }
 
 /** POST a JSON body; resolves with the answer's status once it arrives, rejects on a status other than 2xx. */
-export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<number> {
+export async function postJson(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<number> {
   const response = await fetch(url, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },

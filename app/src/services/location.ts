@@ -67,13 +67,19 @@ export const location: LocationService = {
   getCurrentPosition: async ({ timeoutMs, maximumAgeMs }) => {
     const recent = await Location.getLastKnownPositionAsync({ maxAge: maximumAgeMs }).catch(() => null);
     if (recent) return toFix(recent);
-    return toFix(await withTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }), timeoutMs));
+    return toFix(
+      await withTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }), timeoutMs),
+    );
   },
   watchPosition: ({ distanceFilterMeters, intervalMs }, onFix, onError) => {
     let stopped = false;
     let subscription: Location.LocationSubscription | undefined;
     Location.watchPositionAsync(
-      { accuracy: Location.Accuracy.Balanced, distanceInterval: distanceFilterMeters, timeInterval: intervalMs },
+      {
+        accuracy: Location.Accuracy.Balanced,
+        distanceInterval: distanceFilterMeters,
+        timeInterval: intervalMs,
+      },
       (fix) => {
         if (!stopped) onFix(toFix(fix));
       },

@@ -53,7 +53,9 @@ export function createRemoteConfig(
     async fetchAndActivate() {
       let latest = await stored();
       if (!latest || now() - latest.fetchedAt >= minimumInterval) {
-        const answer = (await backendRequest(deps, 'GET', '/v1/config')) as { values?: Record<string, unknown> };
+        const answer = (await backendRequest(deps, 'GET', '/v1/config')) as {
+          values?: Record<string, unknown>;
+        };
         latest = { fetchedAt: now(), values: answer.values ?? {} };
         await deps.storage.setItem(STORE_KEY, JSON.stringify(latest));
       }

@@ -20,10 +20,16 @@ import {
 } from '../support/regulationsArchive';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule,
+);
 jest.mock('expo-sqlite', () => jest.requireActual('../support/expoSqlite').expoSqliteModule);
 jest.mock('expo-location', () => jest.requireActual('../support/native/expoLocation').expoLocationModule);
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('../support/native/netInfo').netInfoModule);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('../support/native/netInfo').netInfoModule,
+);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 
 const NOT_ONLINE = 'You are not online';
@@ -50,7 +56,12 @@ beforeEach(async () => {
 afterEach(() => closeDb());
 
 const publish = (version: string, archive = `${version}.zip`) =>
-  cloudStore.publish('database', { name: 'tolvane6', database: 'production', version, url: host.url(archive) });
+  cloudStore.publish('database', {
+    name: 'tolvane6',
+    database: 'production',
+    version,
+    url: host.url(archive),
+  });
 
 /** Renders the holder and records every value it gives its screens. */
 function launch() {
@@ -66,7 +77,8 @@ function launch() {
     </AppContextProvider>,
   );
   const latest = () => seen[seen.length - 1]!;
-  const readyStates = () => seen.map((value) => value.dbReady).filter((value, at, all) => at === 0 || value !== all[at - 1]);
+  const readyStates = () =>
+    seen.map((value) => value.dbReady).filter((value, at, all) => at === 0 || value !== all[at - 1]);
   return { view, latest, readyStates };
 }
 
@@ -109,7 +121,9 @@ describe('AppContextProvider start-up', () => {
     expect(app.readyStates()).toEqual([undefined, true]);
     expect(host.requests).toEqual([]);
     expect(app.latest().generatedID).toBe(generated);
-    expect(await query('SELECT specie_name FROM regulations WHERE id = 1')).toEqual([{ specie_name: 'Red Snapper' }]);
+    expect(await query('SELECT specie_name FROM regulations WHERE id = 1')).toEqual([
+      { specie_name: 'Red Snapper' },
+    ]);
   });
 
   it.each(['ios', 'android'] as const)('a newer version 8 replaces 7 and its folder (%s)', async (os) => {
@@ -123,7 +137,9 @@ describe('AppContextProvider start-up', () => {
       await waitFor(() => expect(app.latest().dbReady).toBe(true));
       expect(await AsyncStorage.getItem('@DBVersion')).toBe('8');
       await waitFor(async () => expect(await fileSystem.exists('7')).toBe(false));
-      expect(await query('SELECT specie_name FROM regulations WHERE id = 1')).toEqual([{ specie_name: 'Gag Grouper' }]);
+      expect(await query('SELECT specie_name FROM regulations WHERE id = 1')).toEqual([
+        { specie_name: 'Gag Grouper' },
+      ]);
     } finally {
       Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
     }
@@ -132,9 +148,12 @@ describe('AppContextProvider start-up', () => {
   it('first launch offline: the "You are not online" alert, and nothing is resolved', async () => {
     networkDevice.reset({ isConnected: true, isInternetReachable: false });
     const app = launch();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(NOT_ONLINE, expect.stringContaining('at least once')), {
-      timeout: 5000,
-    });
+    await waitFor(
+      () => expect(showAlert).toHaveBeenCalledWith(NOT_ONLINE, expect.stringContaining('at least once')),
+      {
+        timeout: 5000,
+      },
+    );
     act(() => locationDevice.send(FLORIDA.latitude, FLORIDA.longitude));
     expect(app.latest().dbReady).toBeUndefined();
     expect(app.latest().isOnline).toBe(false);
@@ -211,9 +230,16 @@ describe('AppContextProvider failed installs', () => {
     await installVersion7();
     publish('9', 'missing.zip');
     const app = launch();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith(NEW_REGULATIONS_FAILED, expect.stringContaining('Try restarting the app.')), {
-      timeout: 5000,
-    });
+    await waitFor(
+      () =>
+        expect(showAlert).toHaveBeenCalledWith(
+          NEW_REGULATIONS_FAILED,
+          expect.stringContaining('Try restarting the app.'),
+        ),
+      {
+        timeout: 5000,
+      },
+    );
     await waitFor(() => expect(app.latest().dbReady).toBe(true));
     expect(await AsyncStorage.getItem('@DBVersion')).toBe('7');
   });
@@ -232,7 +258,8 @@ describe('AppContextProvider failed installs', () => {
     publish('9', 'broken.zip');
     const app = launch();
     await waitFor(
-      () => expect(showAlert).toHaveBeenCalledWith(NEW_REGULATIONS_FAILED, expect.stringMatching(/\nError: .+/)),
+      () =>
+        expect(showAlert).toHaveBeenCalledWith(NEW_REGULATIONS_FAILED, expect.stringMatching(/\nError: .+/)),
       { timeout: 5000 },
     );
     await waitFor(() => expect(app.latest().dbReady).toBe(true));

@@ -12,7 +12,9 @@ const context = {
 
 describe('analytics envelope', () => {
   it('carries the context in its order, and leaves out what has no value', () => {
-    const dimensions = presentDimensions(buildDimensions({ ...context, rawBoundaries: undefined }, 'mapScreen'));
+    const dimensions = presentDimensions(
+      buildDimensions({ ...context, rawBoundaries: undefined }, 'mapScreen'),
+    );
     expect(Object.keys(dimensions)).toEqual([
       'latitude',
       'longitude',
@@ -26,13 +28,26 @@ describe('analytics envelope', () => {
       'generatedID',
       'sessionID',
     ]);
-    expect(dimensions).toMatchObject({ eventName: 'mapScreen', eventSource: 'tolvane-mobile', locationSetting: 'gps' });
+    expect(dimensions).toMatchObject({
+      eventName: 'mapScreen',
+      eventSource: 'tolvane-mobile',
+      locationSetting: 'gps',
+    });
     expect(dimensions).not.toHaveProperty('currentUser');
     expect(dimensions).not.toHaveProperty('boundaries');
   });
 
   it("lets an event's own parameters replace the envelope's values", () => {
-    const dimensions = buildDimensions({ ...context, uid: 'user-1' }, 'logSaved', { latitude: 40.1, fishId: 57 });
-    expect(dimensions).toMatchObject({ latitude: 40.1, longitude: -80.03, fishId: 57, currentUser: 'user-1', boundaries: ['Florida'] });
+    const dimensions = buildDimensions({ ...context, uid: 'user-1' }, 'logSaved', {
+      latitude: 40.1,
+      fishId: 57,
+    });
+    expect(dimensions).toMatchObject({
+      latitude: 40.1,
+      longitude: -80.03,
+      fishId: 57,
+      currentUser: 'user-1',
+      boundaries: ['Florida'],
+    });
   });
 });

@@ -49,7 +49,9 @@ describe('location permission', () => {
     locationDevice.servicesEnabled = false;
     await expect(hasLocationPermission()).resolves.toBe(false);
     const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0]!;
-    expect(title).toBe('Turn on Location Services to allow Tolvane to serve regulations based on your location.');
+    expect(title).toBe(
+      'Turn on Location Services to allow Tolvane to serve regulations based on your location.',
+    );
     expect(message).toBe('');
     expect(buttons?.map((button) => button.text)).toEqual(['Go to Settings', "Don't Use Location"]);
   });

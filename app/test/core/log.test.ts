@@ -3,7 +3,10 @@ import { createLogger } from '@/core/log';
 describe('logger', () => {
   it('prints at or above its threshold, without dates, and never through a console patched later', () => {
     const lines: unknown[][] = [];
-    const sink = { log: (...line: unknown[]) => lines.push(['log', ...line]), error: (...line: unknown[]) => lines.push(['error', ...line]) };
+    const sink = {
+      log: (...line: unknown[]) => lines.push(['log', ...line]),
+      error: (...line: unknown[]) => lines.push(['error', ...line]),
+    };
     const logger = createLogger(sink);
     logger.info('Opening db', '7/database.sqlite');
     logger.setThreshold('error');

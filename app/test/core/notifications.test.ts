@@ -8,7 +8,10 @@ import {
 
 import { notificationDevice } from '../support/native/expoNotifications';
 
-jest.mock('expo-notifications', () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
+);
 jest.mock('@/services/cloud', () => {
   const { notifications } = jest.requireActual('@/services/notifications');
   return { messaging: { requestPermission: () => notifications.requestPermission() } };
@@ -20,22 +23,41 @@ describe('notifications', () => {
   it('keeps a notification that arrives in the foreground off the screen, and routes an opened one', async () => {
     const opened = jest.fn();
     registerNotificationHandling(opened);
-    await expect(notificationDevice.arrive({ title: 'Closure', body: 'Snapper closes Friday' })).resolves.toEqual({
+    await expect(
+      notificationDevice.arrive({ title: 'Closure', body: 'Snapper closes Friday' }),
+    ).resolves.toEqual({
       shouldShowBanner: false,
       shouldShowList: false,
       shouldPlaySound: false,
       shouldSetBadge: false,
     });
-    notificationDevice.open({ title: 'Closure', body: 'Read more', data: { url: 'https://example.org/notice' } });
-    expect(opened).toHaveBeenCalledWith({ title: 'Closure', body: 'Read more', data: { url: 'https://example.org/notice' } });
+    notificationDevice.open({
+      title: 'Closure',
+      body: 'Read more',
+      data: { url: 'https://example.org/notice' },
+    });
+    expect(opened).toHaveBeenCalledWith({
+      title: 'Closure',
+      body: 'Read more',
+      data: { url: 'https://example.org/notice' },
+    });
   });
 
   it('schedules the trip reminder six hours ahead under a whole-number id that cancels it', async () => {
     const before = Date.now();
-    const id = await scheduleNotification(21_600, 'Fishing Trip Reminder', LocalChannelNotification.TRIP, "Don't forget to close the fishing trip you started");
+    const id = await scheduleNotification(
+      21_600,
+      'Fishing Trip Reminder',
+      LocalChannelNotification.TRIP,
+      "Don't forget to close the fishing trip you started",
+    );
     expect(Number.isInteger(id)).toBe(true);
     const posted = notificationDevice.scheduled.get(String(id))!;
-    expect(posted.content).toMatchObject({ title: 'Fishing Trip Reminder', categoryIdentifier: 'TRIP', data: {} });
+    expect(posted.content).toMatchObject({
+      title: 'Fishing Trip Reminder',
+      categoryIdentifier: 'TRIP',
+      data: {},
+    });
     expect(posted.trigger.date.getTime() - before).toBeGreaterThanOrEqual(21_600_000);
     expect(posted.trigger.date.getTime() - Date.now()).toBeLessThanOrEqual(21_600_000);
     await cancelScheduledNotification(Number(String(id)));

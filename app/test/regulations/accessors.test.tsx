@@ -13,7 +13,10 @@ import { fileSystem } from '@/services/files';
 
 import { FLORIDA, regulationsDatabaseBytes } from '../support/regulationsArchive';
 
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule,
+);
 jest.mock('expo-sqlite', () => jest.requireActual('../support/expoSqlite').expoSqliteModule);
 jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
 
@@ -36,14 +39,21 @@ const floridaBoundaries = async () =>
 describe('regulation accessors on the installed database', () => {
   it('useRegulations fetches the rules at a point, and nothing at latitude 0', async () => {
     const { result, rerender } = renderHook(
-      ({ latitude, longitude }: { latitude: number; longitude: number }) => useRegulations(latitude, longitude),
+      ({ latitude, longitude }: { latitude: number; longitude: number }) =>
+        useRegulations(latitude, longitude),
       { initialProps: { latitude: 0, longitude: FLORIDA.longitude } },
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(result.current.regulations).toEqual([]);
     rerender(FLORIDA);
-    await waitFor(() => expect(result.current.regulations.map((rule) => rule.species)).toEqual(['Red Snapper']));
-    expect(result.current.regulations[0]).toMatchObject({ prohibitions: [], restrictions: [], requirements: [] });
+    await waitFor(() =>
+      expect(result.current.regulations.map((rule) => rule.species)).toEqual(['Red Snapper']),
+    );
+    expect(result.current.regulations[0]).toMatchObject({
+      prohibitions: [],
+      restrictions: [],
+      requirements: [],
+    });
   });
 
   it('useRegulationsWithBoundaries fetches for each new list and holds an empty list for none', async () => {
@@ -73,17 +83,24 @@ describe('regulation accessors on the installed database', () => {
 
   it('useRegulationByFishId holds the first record, or an empty list for a species not regulated there', async () => {
     const boundaries = await floridaBoundaries();
-    const { result, rerender } = renderHook(({ fishId }: { fishId: number }) => useRegulationByFishId(fishId, boundaries), {
-      initialProps: { fishId: 57 },
-    });
-    await waitFor(() => expect(result.current.regulation).toMatchObject({ fish_id: 57, species: 'Red Snapper' }));
+    const { result, rerender } = renderHook(
+      ({ fishId }: { fishId: number }) => useRegulationByFishId(fishId, boundaries),
+      {
+        initialProps: { fishId: 57 },
+      },
+    );
+    await waitFor(() =>
+      expect(result.current.regulation).toMatchObject({ fish_id: 57, species: 'Red Snapper' }),
+    );
     rerender({ fishId: 12 });
     await waitFor(() => expect(result.current.regulation).toEqual([]));
   });
 
   it('useSpecies reads the catalogue once, sorted by name; an unreadable database leaves it empty', async () => {
     const { result } = renderHook(() => useSpecies());
-    await waitFor(() => expect(result.current.species.map((entry) => entry.species)).toEqual(['Red Snapper', 'Striped Bass']));
+    await waitFor(() =>
+      expect(result.current.species.map((entry) => entry.species)).toEqual(['Red Snapper', 'Striped Bass']),
+    );
 
     await closeDb();
     await fileSystem.writeBytes('7/database.sqlite', new TextEncoder().encode('not a database'));

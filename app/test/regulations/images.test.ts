@@ -9,18 +9,27 @@ import {
 } from '@/regulations/images';
 import { fileSystem } from '@/services/files';
 
-jest.mock('expo-file-system/legacy', () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule,
+);
 jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
 // The API answers on a port the test opens; the picture host is a fixed address.
 jest.mock('@/config', () => {
   const { resolveSettings } = jest.requireActual('@/config/settings');
-  return { settings: resolveSettings({ apiBaseUrl: 'http://127.0.0.1:48611/api', imageSite: 'https://pictures.example' }) };
+  return {
+    settings: resolveSettings({
+      apiBaseUrl: 'http://127.0.0.1:48611/api',
+      imageSite: 'https://pictures.example',
+    }),
+  };
 });
 
 async function devicePictures(index: Record<string, string[]>) {
   for (const entry of await fileSystem.readDirectory('')) await fileSystem.delete(entry);
   for (const [fishId, files] of Object.entries(index)) {
-    for (const file of files) await fileSystem.writeBytes(`images/${fishId}/${file}`, new Uint8Array([0xff, 0xd8]));
+    for (const file of files)
+      await fileSystem.writeBytes(`images/${fishId}/${file}`, new Uint8Array([0xff, 0xd8]));
   }
 }
 
@@ -28,7 +37,9 @@ describe('species picture index', () => {
   it('prefers the API, and lists the pictures of a species in text order', async () => {
     await devicePictures({ 57: ['57.jpg'] });
     const api = createServer((request, response) => {
-      response.writeHead(request.url === '/api/species/images' ? 200 : 404, { 'content-type': 'application/json' });
+      response.writeHead(request.url === '/api/species/images' ? 200 : 404, {
+        'content-type': 'application/json',
+      });
       response.end(JSON.stringify({ results: { 57: ['57.jpg', '2.jpg', '10.jpg'], 12: ['12.jpg'] } }));
     });
     await new Promise<void>((resolve) => api.listen(48611, '127.0.0.1', resolve));

@@ -17,8 +17,22 @@ export function regulationsDatabaseBytes(species = 'Red Snapper'): Uint8Array {
   const file = join(folder, 'database.sqlite');
   const db = createFixtureDatabase(file, {
     locations: [
-      { id: 1, area: 'FL', name: 'Florida', rank: 10, top: true, coordinates: [square(FLORIDA.latitude, FLORIDA.longitude, 1)] },
-      { id: 2, area: 'MA', name: 'Massachusetts', rank: 10, top: true, coordinates: [square(MASSACHUSETTS.latitude, MASSACHUSETTS.longitude, 1)] },
+      {
+        id: 1,
+        area: 'FL',
+        name: 'Florida',
+        rank: 10,
+        top: true,
+        coordinates: [square(FLORIDA.latitude, FLORIDA.longitude, 1)],
+      },
+      {
+        id: 2,
+        area: 'MA',
+        name: 'Massachusetts',
+        rank: 10,
+        top: true,
+        coordinates: [square(MASSACHUSETTS.latitude, MASSACHUSETTS.longitude, 1)],
+      },
     ],
     rules: [
       { id: 1, fishId: 57, species, locationId: 1, bag_limit: 2 },

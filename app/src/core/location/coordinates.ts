@@ -4,7 +4,11 @@ import formatcoords from 'formatcoords';
 export type CoordinateFormat = 'Ff' | 'f';
 
 /** One line of text for a position, e.g. "26° 56.687′ N 80° 4.319′ W". */
-export function formatCoordinates(latitude: number, longitude: number, format: CoordinateFormat = 'Ff'): string {
+export function formatCoordinates(
+  latitude: number,
+  longitude: number,
+  format: CoordinateFormat = 'Ff',
+): string {
   return formatcoords(latitude, longitude).format(format, { decimalPlaces: format === 'Ff' ? 3 : 5 });
 }
 

@@ -29,7 +29,9 @@ async function hasLocationPermissionAndroid(): Promise<boolean> {
   if (await location.isGranted()) return true;
   const answer = await location.requestPermission();
   if (answer === 'granted') return true;
-  showLongToast(answer === 'blocked' ? 'Location permission revoked by user.' : 'Location permission denied by user.');
+  showLongToast(
+    answer === 'blocked' ? 'Location permission revoked by user.' : 'Location permission denied by user.',
+  );
   return false;
 }
 

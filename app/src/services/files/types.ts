@@ -9,7 +9,7 @@ export interface DownloadResult {
  * may climb out of it ("..", a leading "/").
  */
 export interface FileSystem {
-  /** The document directory itself, as the platform names it (an absolute path on a phone). */
+  /** The document directory itself, as the platform names it (a file URI ending in "/" on a phone). */
   readonly documentDirectory: string;
   exists(path: string): Promise<boolean>;
   /** Names of the entries of a folder; rejects when the folder does not exist. */

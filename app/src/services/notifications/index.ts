@@ -33,7 +33,12 @@ export const notifications: NotificationService = {
     Notifications.setNotificationHandler({
       handleNotification: async (notification) => {
         listener(payload(notification.request.content));
-        return { shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false };
+        return {
+          shouldShowBanner: false,
+          shouldShowList: false,
+          shouldPlaySound: false,
+          shouldSetBadge: false,
+        };
       },
     });
   },

@@ -1,0 +1,81 @@
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+
+import type { Row } from '@tolvane/regulations';
+
+import { joinPath, pathSegments } from '@/services/files/paths';
+import type { FileSystem } from '@/services/files/types';
+
+import { bindValues } from './bindValues';
+import type { SqlConnection, SqliteEngine } from './types';
+
+/** Where the engine keeps its working databases inside the file system (as expo-sqlite does on a phone). */
+export const WORKING_FOLDER = 'SQLite';
+
+function rowsOf(database: Database, sql: string, params?: readonly unknown[]): Row[] {
+  const statement = database.prepare(sql);
+  try {
+    statement.bind(bindValues(params));
+    const rows: Row[] = [];
+    const columns = statement.getColumnNames();
+    while (statement.step()) {
+      const values = statement.get();
+      const row: Row = {};
+      columns.forEach((column, index) => (row[column] = values[index]));
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
+
+/**
+ * SQLite in WebAssembly for the browser. The database is read whole from `files` into memory, so
+ * it suits the read-only regulations database; nothing is written back.
+ *
+ * @param wasmUrl where the page serves sql.js's wasm file; without it sql.js looks beside itself.
+ */
+export function createSqlJsEngine(files: FileSystem, wasmUrl?: string): SqliteEngine {
+  let loading: Promise<SqlJsStatic> | undefined;
+  const load = () =>
+    (loading ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined).catch((error: unknown) => {
+      loading = undefined; // a later open may try again
+      throw error;
+    }));
+
+  async function open(path: string, readOnly: boolean): Promise<SqlConnection> {
+    const bytes = await files.readBytes(path);
+    const SQL = await load();
+    const database = new SQL.Database(bytes);
+    try {
+      if (readOnly) database.run('PRAGMA query_only = ON');
+      // SQLite reads the file only at the first statement; a broken file should fail the open.
+      database.exec('SELECT count(*) FROM sqlite_master');
+    } catch (error) {
+      database.close();
+      throw new Error(`"${path}" is not a readable SQLite database`, { cause: error });
+    }
+    return {
+      getAll: async (sql, params) => rowsOf(database, sql, params),
+      close: async () => database.close(),
+    };
+  }
+
+  const workingPath = (name: string) => {
+    if (pathSegments(name).length !== 1)
+      throw new Error(`A working database name is one file name, not "${name}"`);
+    return joinPath(WORKING_FOLDER, name);
+  };
+
+  return {
+    openFile: (path) => open(path, true),
+
+    async openWorkingCopy(name, sourcePath) {
+      const path = workingPath(name);
+      if (!(await files.exists(path))) await files.writeBytes(path, await files.readBytes(sourcePath));
+      return open(path, false);
+    },
+
+    deleteWorkingCopy: (name) => files.delete(workingPath(name)),
+  };
+}
