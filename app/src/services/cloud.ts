@@ -17,6 +17,7 @@ export { completeWrite } from './documentStore';
 export const auth = createAuthClient({
   serverUrl: settings.serverUrl,
   sessionStorage: secureStore,
+  linkDomain: settings.linkDomain,
   logger: log,
 });
 

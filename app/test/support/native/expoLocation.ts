@@ -19,7 +19,10 @@ export const locationDevice = {
     return this.watchers.filter((watcher) => !watcher.removed);
   },
   send(latitude: number, longitude: number, timestamp = Date.now()) {
-    const fix = { coords: { latitude, longitude, accuracy: 50, altitude: null, heading: null, speed: null }, timestamp };
+    const fix = {
+      coords: { latitude, longitude, accuracy: 50, altitude: null, heading: null, speed: null },
+      timestamp,
+    };
     this.running().forEach((watcher) => watcher.onFix(fix));
   },
   fail(reason: string) {

@@ -1,6 +1,8 @@
 // A stand-in for the expo-notifications native module: records what the app asks of the system.
 type Content = { title?: string | null; body?: string | null; data?: Record<string, unknown> };
-type Handler = { handleNotification(notification: { request: { content: Content } }): Promise<Record<string, boolean>> };
+type Handler = {
+  handleNotification(notification: { request: { content: Content } }): Promise<Record<string, boolean>>;
+};
 
 export const notificationDevice = {
   handler: undefined as Handler | undefined,
@@ -34,9 +36,17 @@ export const expoNotificationsModule = {
     return { remove: () => undefined };
   },
   getLastNotificationResponseAsync: async () => null,
-  scheduleNotificationAsync: async (request: { identifier: string; content: Content; trigger: { type: string; date: Date } }) => {
-    notificationDevice.scheduled.set(request.identifier, { content: request.content, trigger: request.trigger });
+  scheduleNotificationAsync: async (request: {
+    identifier: string;
+    content: Content;
+    trigger: { type: string; date: Date };
+  }) => {
+    notificationDevice.scheduled.set(request.identifier, {
+      content: request.content,
+      trigger: request.trigger,
+    });
     return request.identifier;
   },
-  cancelScheduledNotificationAsync: async (identifier: string) => void notificationDevice.scheduled.delete(identifier),
+  cancelScheduledNotificationAsync: async (identifier: string) =>
+    void notificationDevice.scheduled.delete(identifier),
 };

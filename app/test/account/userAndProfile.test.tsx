@@ -1,0 +1,123 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { logout, useUser } from '@/account/user';
+import { useProfile } from '@/account/useProfile';
+import { log } from '@/core/log';
+
+import { networkDevice } from '../support/native/netInfo';
+import { connectCloud } from '../support/realCloud';
+import { startTestServer, type TestServer } from '../support/server';
+
+jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('../support/native/netInfo').netInfoModule,
+);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
+);
+
+let server: TestServer;
+let cloud: ReturnType<typeof connectCloud>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.dispose());
+beforeEach(() => {
+  networkDevice.reset();
+  cloud = connectCloud(server);
+});
+
+describe('useUser', () => {
+  it("follows the sign-in state; signing out leaves the user's own push topic first", async () => {
+    const info = jest.spyOn(log, 'info');
+    const { result } = renderHook(() => useUser());
+    await waitFor(() => expect(result.current.initializing).toBe(false));
+    expect(result.current.user).toBeNull();
+
+    await act(() => cloud.auth.signInAnonymously());
+    await waitFor(() => expect(result.current.user).toMatchObject({ isAnonymous: true }));
+    const { uid } = result.current.user!;
+    await cloud.messaging.subscribeToTopic(uid);
+
+    await act(() => logout());
+    await waitFor(() => expect(result.current.user).toBeNull());
+    expect(info).toHaveBeenCalledWith('User unsubscribed from uid message channel');
+    info.mockRestore();
+  });
+});
+
+describe('useProfile', () => {
+  const signIn = async () => (await cloud.auth.signInAnonymously()).uid;
+
+  it('creates the profile on the first write and updates it afterwards', async () => {
+    const uid = await signIn();
+    const { result } = renderHook(() => useProfile(uid));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.profile).toBeNull();
+
+    await act(() => result.current.updateProfile(undefined, { favorites: [57] }));
+    expect(result.current.profile).toMatchObject({ userId: uid, favorites: [57] });
+    const { id } = result.current.profile!;
+    await act(() => result.current.updateProfile(id, { optInCitizenScience: true }));
+    expect(result.current.profile).toEqual({ id, userId: uid, favorites: [57], optInCitizenScience: true });
+  });
+
+  it('uses the first of two profile documents, and writes that one', async () => {
+    const uid = await signIn();
+    await cloud.documentStore.set('profile', 'B'.repeat(20), { userId: uid, channels: ['second'] })
+      .acknowledged;
+    await cloud.documentStore.set('profile', 'A'.repeat(20), { userId: uid, channels: ['first'] })
+      .acknowledged;
+    const { result } = renderHook(() => useProfile(uid));
+    await waitFor(() => expect(result.current.profile?.id).toBe('A'.repeat(20)));
+    await act(() =>
+      result.current.updateProfile(result.current.profile!.id, { channels: ['first', 'more'] }),
+    );
+    const second = await cloud.documentStore.get('profile', 'B'.repeat(20));
+    expect(second).toMatchObject({ channels: ['second'] });
+  });
+
+  it('while offline, an update completes without the server and the reload shows it', async () => {
+    const uid = await signIn();
+    const { result } = renderHook(() => useProfile(uid));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.updateProfile(undefined, { favorites: [12] }));
+    const { id } = result.current.profile!;
+
+    networkDevice.report({ isConnected: false, isInternetReachable: false });
+    await cloud.documentStore.setNetworkEnabled(false);
+    await server.stop();
+    try {
+      await act(() => result.current.updateProfile(id, { favorites: [12, 57] }));
+      expect(result.current.profile).toMatchObject({ id, favorites: [12, 57] });
+    } finally {
+      await server.start();
+    }
+    await cloud.documentStore.setNetworkEnabled(true);
+    await cloud.documentStore.waitForPendingWrites();
+    const stored = await fetch(`${server.url}/v1/documents/profile/${id}`, {
+      headers: { Authorization: `Bearer ${server.adminToken}` },
+    }).then((response) => response.json());
+    expect(stored.document).toMatchObject({ favorites: [12, 57] });
+  });
+
+  it("never shows or writes one user's profile for the next", async () => {
+    const first = await signIn();
+    const { result, rerender } = renderHook(({ userId }: { userId: string }) => useProfile(userId), {
+      initialProps: { userId: first },
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.updateProfile(undefined, { favorites: [57] }));
+    const firstProfile = result.current.profile!;
+
+    const second = await signIn();
+    rerender({ userId: second });
+    expect(result.current.profile).toBeNull();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    await act(() => result.current.updateProfile(result.current.profile?.id, { favorites: [12] }));
+    expect(result.current.profile).toMatchObject({ userId: second, favorites: [12] });
+    expect(result.current.profile!.id).not.toBe(firstProfile.id);
+  });
+});

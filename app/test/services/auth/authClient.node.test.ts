@@ -1,0 +1,196 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AuthError, type AuthUser, createAuthClient } from '@/services/auth';
+import { memoryKeyValueStore } from '@/services/keyValueStore';
+
+import { startTestServer, type TestServer } from '../../support/server';
+
+const LINK_DOMAIN = 'links.tolvane.test';
+const TOKEN_TTL_SECONDS = 30;
+const SESSION_KEY = 'tolvane.auth.session';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    TOLVANE_ACCESS_TOKEN_TTL: String(TOKEN_TTL_SECONDS),
+    TOLVANE_LINK_DOMAIN: LINK_DOMAIN,
+  });
+}, 90_000);
+
+afterAll(() => server?.dispose());
+
+/** A client and every state it reported, in order. */
+function client(storage = memoryKeyValueStore(), fetchImpl: typeof fetch = fetch) {
+  const reports: (AuthUser | null)[] = [];
+  const auth = createAuthClient({
+    serverUrl: server.url,
+    sessionStorage: storage,
+    fetch: fetchImpl,
+    linkDomain: LINK_DOMAIN,
+  });
+  auth.onAuthStateChanged((user) => reports.push(user));
+  return { auth, storage, reports };
+}
+
+/** Who the server takes a token for; null when it refuses it. */
+async function me(token: string | null): Promise<{ uid: string } | null> {
+  const response = await fetch(`${server.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+  return response.status === 200 ? ((await response.json()) as { uid: string }) : null;
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 20));
+
+describe('auth client against the server', () => {
+  it('signs in anonymously, keeps the session under one key and restores it in a new client', async () => {
+    const first = client();
+    await first.auth.ready();
+    await settle();
+    expect(first.reports).toEqual([null]);
+
+    const user = await first.auth.signInAnonymously();
+    expect(user).toEqual({ uid: expect.any(String), email: null, isAnonymous: true });
+    expect(first.auth.currentUser()).toEqual(user);
+    expect(first.reports).toEqual([null, user]);
+    expect(await me(await first.auth.getAccessToken())).toMatchObject({ uid: user.uid });
+    expect(Object.keys(first.storage.entries())).toEqual([SESSION_KEY]);
+
+    // A restart: the first report is already the user, never a signed-out flash.
+    const second = client(first.storage);
+    await second.auth.ready();
+    await settle();
+    expect(second.reports).toEqual([user]);
+    expect(await me(await second.auth.getAccessToken())).toMatchObject({ uid: user.uid });
+  });
+
+  it('renews an expired access token once for concurrent callers; a copied refresh token signs out', async () => {
+    let refreshes = 0;
+    const counting: typeof fetch = (input, init) => {
+      if (String(input).endsWith('/v1/auth/refresh')) refreshes++;
+      return fetch(input, init);
+    };
+    const { auth, storage, reports } = client(memoryKeyValueStore(), counting);
+    const user = await auth.signInAnonymously();
+    const oldToken = await auth.getAccessToken();
+    const copied = memoryKeyValueStore(storage.entries());
+
+    await new Promise((done) => setTimeout(done, (TOKEN_TTL_SECONDS + 1) * 1000));
+    expect(await me(oldToken)).toBeNull();
+
+    const tokens = await Promise.all([auth.getAccessToken(), auth.getAccessToken(), auth.getAccessToken()]);
+    expect(refreshes).toBe(1);
+    expect(new Set(tokens).size).toBe(1);
+    expect(tokens[0]).not.toBe(oldToken);
+    expect(await me(tokens[0]!)).toMatchObject({ uid: user.uid });
+    expect(reports).toEqual([null, user]);
+
+    // Another device holding the used refresh token: the server refuses it (and ends the sign-in).
+    const thief = client(copied);
+    expect(await thief.auth.getAccessToken()).toBeNull();
+    expect(thief.auth.currentUser()).toBeNull();
+    expect(thief.reports).toEqual([user, null]);
+    expect(copied.entries()).toEqual({});
+  }, 60_000);
+
+  it('keeps the session and the user when a renewal cannot reach the server', async () => {
+    let offline = false;
+    const flaky: typeof fetch = (input, init) =>
+      offline ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init);
+    const { auth, storage, reports } = client(memoryKeyValueStore(), flaky);
+    const user = await auth.signInAnonymously();
+    const saved = storage.entries()[SESSION_KEY];
+
+    offline = true;
+    const failure = await auth.getAccessToken({ forceRefresh: true }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthError);
+    expect(failure).toMatchObject({ code: 'network', status: 0 });
+    expect(auth.currentUser()).toEqual(user);
+    expect(reports).toEqual([null, user]);
+    expect(storage.entries()[SESSION_KEY]).toBe(saved);
+
+    offline = false;
+    const renewed = await auth.getAccessToken({ forceRefresh: true });
+    expect(storage.entries()[SESSION_KEY]).not.toBe(saved);
+    expect(await me(renewed)).toMatchObject({ uid: user.uid });
+  });
+
+  it('signs out locally and on the server, and tells every listener', async () => {
+    const { auth, storage, reports } = client();
+    const user = await auth.signInAnonymously();
+    const { refreshToken } = JSON.parse(storage.entries()[SESSION_KEY]!) as { refreshToken: string };
+    const late: (AuthUser | null)[] = [];
+    auth.onAuthStateChanged((state) => late.push(state));
+    await settle();
+
+    await auth.signOut();
+    expect(reports).toEqual([null, user, null]);
+    expect(late).toEqual([user, null]);
+    expect(auth.currentUser()).toBeNull();
+    expect(await auth.getAccessToken()).toBeNull();
+    expect(storage.entries()).toEqual({});
+    const refresh = await fetch(`${server.url}/v1/auth/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken }),
+    });
+    expect(refresh.status).toBe(401);
+  });
+
+  it('signs in with the link from the e-mail, once', async () => {
+    const { auth, reports } = client();
+    const email = 'Angler@Example.com';
+    await auth.sendSignInLinkToEmail(email);
+    const mailbox = join(server.dataDir, 'mailbox');
+    const mail = readdirSync(mailbox)
+      .map((name) => readFileSync(join(mailbox, name), 'utf8'))
+      .find((text) => text.includes(`To: ${email}`));
+    const link = /https:\/\/\S+\/emaillogin\?\S+/.exec(mail ?? '')?.[0];
+    expect(link).toBeDefined();
+
+    expect(auth.isSignInWithEmailLink(link!)).toBe(true);
+    for (const other of [
+      'https://other.example/emaillogin?email=a%40b.c&code=abc',
+      `https://${LINK_DOMAIN}/somewhere?code=abc`,
+      `https://${LINK_DOMAIN}/emaillogin?email=a%40b.c`,
+      'not a link',
+    ]) {
+      expect(auth.isSignInWithEmailLink(other)).toBe(false);
+    }
+
+    const user = await auth.signInWithEmailLink(email.toLowerCase(), link!);
+    expect(user).toEqual({
+      uid: expect.any(String),
+      email: expect.stringMatching(/^angler@example\.com$/i),
+      isAnonymous: false,
+    });
+    expect(reports).toEqual([null, user]);
+
+    const again = await createAuthClient({ serverUrl: server.url, sessionStorage: memoryKeyValueStore() })
+      .signInWithEmailLink(email, link!)
+      .catch((error: unknown) => error);
+    expect(again).toBeInstanceOf(AuthError);
+    expect(again).toMatchObject({ code: 'unauthenticated', status: 401 });
+  });
+
+  it.each([
+    [
+      'an address that is not one',
+      (auth: ReturnType<typeof createAuthClient>) => auth.sendSignInLinkToEmail('nobody'),
+      'bad_request',
+    ],
+    [
+      'Google sign-in while it is not set up',
+      (auth: ReturnType<typeof createAuthClient>) => auth.signInWithGoogle('token'),
+      'unavailable',
+    ],
+  ])('reports the server refusing %s with its code and message', async (_case, call, code) => {
+    const { auth, reports } = client();
+    const error = (await call(auth).catch((failure: unknown) => failure)) as AuthError;
+    expect(error).toBeInstanceOf(AuthError);
+    expect(error.code).toBe(code);
+    expect(error.message).not.toBe('');
+    await settle();
+    expect(reports).toEqual([null]);
+  });
+});

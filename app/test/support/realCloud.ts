@@ -1,0 +1,49 @@
+// The app's backend services against a real test server; the test connects them once it has
+// started the server, and the app's modules see them through `@/services/cloud`.
+import WebSocket from 'ws';
+
+import { type AuthClient, createAuthClient } from '@/services/auth';
+import {
+  completeWrite,
+  createDocumentStore,
+  type DocumentStore,
+  type WebSocketConstructor,
+} from '@/services/documentStore';
+import { memoryKeyValueStore } from '@/services/keyValueStore';
+import { createMessaging, type Messaging } from '@/services/messaging';
+import { notifications } from '@/services/notifications';
+
+import type { TestServer } from './server';
+
+let connected: { auth: AuthClient; documentStore: DocumentStore; messaging: Messaging } | undefined;
+
+export function connectCloud(server: TestServer) {
+  const auth = createAuthClient({ serverUrl: server.url, sessionStorage: memoryKeyValueStore() });
+  const documentStore = createDocumentStore({
+    serverUrl: server.url,
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    auth,
+    storage: memoryKeyValueStore(),
+  });
+  const backend = { serverUrl: server.url, getAccessToken: () => auth.getAccessToken() };
+  connected = { auth, documentStore, messaging: createMessaging({ ...backend, notifications }) };
+  return connected;
+}
+
+const current = () => {
+  if (!connected) throw new Error('connectCloud(server) first');
+  return connected;
+};
+
+export const realCloudModule = {
+  get auth() {
+    return current().auth;
+  },
+  get documentStore() {
+    return current().documentStore;
+  },
+  get messaging() {
+    return current().messaging;
+  },
+  completeWrite,
+};
