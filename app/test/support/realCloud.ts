@@ -12,12 +12,15 @@ import {
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 import { createMessaging, type Messaging } from '@/services/messaging';
 import { notifications } from '@/services/notifications';
+import { createRemoteConfig, type RemoteConfig } from '@/services/remoteConfig';
 
 import type { TestServer } from './server';
 
-let connected: { auth: AuthClient; documentStore: DocumentStore; messaging: Messaging } | undefined;
+let connected:
+  | { auth: AuthClient; documentStore: DocumentStore; messaging: Messaging; remoteConfig: RemoteConfig }
+  | undefined;
 
-export function connectCloud(server: TestServer) {
+export function connectCloud(server: Pick<TestServer, 'url'>) {
   const auth = createAuthClient({ serverUrl: server.url, sessionStorage: memoryKeyValueStore() });
   const documentStore = createDocumentStore({
     serverUrl: server.url,
@@ -26,7 +29,12 @@ export function connectCloud(server: TestServer) {
     storage: memoryKeyValueStore(),
   });
   const backend = { serverUrl: server.url, getAccessToken: () => auth.getAccessToken() };
-  connected = { auth, documentStore, messaging: createMessaging({ ...backend, notifications }) };
+  connected = {
+    auth,
+    documentStore,
+    messaging: createMessaging({ ...backend, notifications }),
+    remoteConfig: createRemoteConfig({ ...backend, storage: memoryKeyValueStore() }),
+  };
   return connected;
 }
 
@@ -44,6 +52,9 @@ export const realCloudModule = {
   },
   get messaging() {
     return current().messaging;
+  },
+  get remoteConfig() {
+    return current().remoteConfig;
   },
   completeWrite,
 };
