@@ -1,5 +1,20 @@
+import 'react-native-gesture-handler';
+
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { log } from '@/core/log';
+import { registerNotificationHandling } from '@/core/notifications';
+import { installTestHooks } from '@/core/testHooks';
 
 import App from './App';
 
+// Console errors go to the app's logger (which writes through the console it kept at creation).
+console.error = (...values: unknown[]) => log.error(String(values[0] ?? ''), ...values.slice(1));
+
+registerNotificationHandling();
+installTestHooks();
+
+AppRegistry.registerComponent('mobile', () => App);
+// Expo's launchers start the root under its own name as well.
 registerRootComponent(App);

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 
 import { type AppSettings, settingsFromEnvironment } from './settings';
 
-export { type AppSettings, resolveSettings } from './settings';
+export { type AppSettings, type LinkName, resolveSettings } from './settings';
 
 /** The settings this build was made with (`app.config.ts` passes the build variables in `extra`). */
 export const settings: AppSettings = settingsFromEnvironment(

@@ -25,10 +25,42 @@ export interface AppSettings {
   linkDomain: string;
   googleWebClientId: string;
   googleIosClientId: string;
+  /** The web site: legal pages at /privacy and /terms-of-service. */
+  websiteUrl: string;
+  /** Shown by "FullScreenWeb" when it is opened without an address. */
+  announcementsUrl: string;
+  /** The fish identification chat; the app adds the query key `email`. */
+  fishIdentificationUrl: string;
+  /** The drawer's configured links, and the troubleshooting guide of the list and the login screen. */
+  links: Record<LinkName, string>;
 }
 
+export const LINK_NAMES = [
+  'partnerApp',
+  'news',
+  'newsletter',
+  'contact',
+  'troubleshooting',
+  'conservation',
+  'citizenScience',
+  'credits',
+  'officialLinks',
+  'reportViolation',
+  'twitter',
+  'instagram',
+  'facebook',
+  'youtube',
+] as const;
+export type LinkName = (typeof LINK_NAMES)[number];
+
+type TextSetting = Exclude<keyof AppSettings, 'links'>;
+
+/** The build variable of a configured link, e.g. EXPO_PUBLIC_LINK_TROUBLESHOOTING. */
+export const linkVariable = (name: LinkName) =>
+  `EXPO_PUBLIC_LINK_${name.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
+
 /** The name of the build variable that sets each setting. */
-export const SETTING_VARIABLES: Record<keyof AppSettings, string> = {
+export const SETTING_VARIABLES: Record<TextSetting, string> = {
   serverUrl: 'EXPO_PUBLIC_SERVER_URL',
   apiBaseUrl: 'EXPO_PUBLIC_API_BASE_URL',
   apiClientId: 'EXPO_PUBLIC_API_CLIENT_ID',
@@ -43,6 +75,13 @@ export const SETTING_VARIABLES: Record<keyof AppSettings, string> = {
   linkDomain: 'EXPO_PUBLIC_LINK_DOMAIN',
   googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+  websiteUrl: 'EXPO_PUBLIC_WEBSITE_URL',
+  announcementsUrl: 'EXPO_PUBLIC_ANNOUNCEMENTS_URL',
+  fishIdentificationUrl: 'EXPO_PUBLIC_FISH_IDENTIFICATION_URL',
+};
+
+export type GivenSettings = Partial<Record<TextSetting, string | undefined>> & {
+  links?: Partial<Record<LinkName, string | undefined>>;
 };
 
 const LOCAL_SERVER = 'http://127.0.0.1:8080';
@@ -50,12 +89,12 @@ const LOCAL_SERVER = 'http://127.0.0.1:8080';
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
 
 /** Settings from a partial record (build variables or `extra`), filling in what is missing. */
-export function resolveSettings(given: Partial<Record<keyof AppSettings, string | undefined>>): AppSettings {
-  const pick = (key: keyof AppSettings) => {
-    const value = given[key];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-  };
+export function resolveSettings(given: GivenSettings): AppSettings {
+  const present = (value: unknown) =>
+    typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  const pick = (key: TextSetting) => present(given[key]);
   const serverUrl = trimSlash(pick('serverUrl') ?? LOCAL_SERVER);
+  const websiteUrl = trimSlash(pick('websiteUrl') ?? serverUrl);
   return {
     serverUrl,
     apiBaseUrl: trimSlash(pick('apiBaseUrl') ?? `${serverUrl}/api`),
@@ -71,14 +110,25 @@ export function resolveSettings(given: Partial<Record<keyof AppSettings, string 
     linkDomain: pick('linkDomain') ?? 'localhost',
     googleWebClientId: pick('googleWebClientId') ?? '',
     googleIosClientId: pick('googleIosClientId') ?? '',
+    websiteUrl,
+    announcementsUrl: pick('announcementsUrl') ?? `${websiteUrl}/pages/announcements`,
+    fishIdentificationUrl: pick('fishIdentificationUrl') ?? `${websiteUrl}/pages/fish-identification`,
+    // Without configured links every page is the web site's own sample page of that name.
+    links: Object.fromEntries(
+      LINK_NAMES.map((name) => [name, present(given.links?.[name]) ?? `${websiteUrl}/pages/${name}`]),
+    ) as Record<LinkName, string>,
   };
 }
 
 /** Reads the build variables of every setting from an environment. */
 export function settingsFromEnvironment(env: Record<string, string | undefined>): AppSettings {
-  const given: Partial<Record<keyof AppSettings, string | undefined>> = {};
-  for (const [key, variable] of Object.entries(SETTING_VARIABLES)) {
-    given[key as keyof AppSettings] = env[variable];
-  }
-  return resolveSettings(given);
+  return resolveSettings(givenByEnvironment(env));
+}
+
+/** The settings named by build variables, for merging with others. */
+export function givenByEnvironment(env: Record<string, string | undefined>): GivenSettings {
+  const given: GivenSettings = { links: {} };
+  for (const [key, variable] of Object.entries(SETTING_VARIABLES)) given[key as TextSetting] = env[variable];
+  for (const name of LINK_NAMES) given.links![name] = env[linkVariable(name)];
+  return given;
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { useUser } from '@/account/user';
 import { settings } from '@/config';
@@ -25,10 +25,13 @@ export async function recordEvent(eventName: string, dimensions: Dimensions): Pr
 export function useAnalytics() {
   const app = useApp();
   const { user } = useUser();
+  // The envelope is read when an event happens; `logEvent` itself stays the same function.
+  const source = useRef({ ...app, uid: user?.uid });
+  source.current = { ...app, uid: user?.uid };
   const logEvent = useCallback(
     (eventName: string, params?: Dimensions) =>
-      recordEvent(eventName, buildDimensions({ ...app, uid: user?.uid }, eventName, params)),
-    [app, user],
+      recordEvent(eventName, buildDimensions(source.current, eventName, params)),
+    [],
   );
   const setUserProperty = useCallback((name: string, value: string) => {
     void analyticsService.setUserProperty(name, value).catch(() => undefined);

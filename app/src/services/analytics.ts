@@ -24,7 +24,8 @@ export function createAnalyticsService(deps: BackendDeps): AnalyticsService {
   };
   return {
     logEvent: (name, params) => record('event', name, params),
-    logScreenView: (screenName) => record('screen_view', screenName),
+    logScreenView: (screenName) =>
+      record('screen_view', screenName, { screen_name: screenName, screen_class: screenName }),
     setUserProperty: (name, value) => record('user_property', name, { value }),
     logSignUp: (params) => record('sign_up', 'sign_up', params),
     logLogin: (params) => record('login', 'login', params),

@@ -2,6 +2,7 @@
 // test sets, and whether the document store's network is on. The client itself is tested against
 // the real server in the node project.
 type Doc = Record<string, unknown>;
+let clockTicks = 0;
 
 export const cloudStore = {
   published: {} as Record<string, Doc[]>,
@@ -9,11 +10,16 @@ export const cloudStore = {
   networkEnabled: true,
   /** While set, queries fail as they do when the backend does not answer. */
   unreachable: false,
+  /** Remote configuration values the backend answers. */
+  remoteValues: {} as Record<string, unknown>,
+  screenViews: [] as string[],
   reset() {
     this.published = {};
     this.queries = [];
     this.networkEnabled = true;
     this.unreachable = false;
+    this.remoteValues = {};
+    this.screenViews = [];
   },
   publish(collection: string, doc: Doc) {
     this.published[collection] = [doc];
@@ -41,7 +47,19 @@ export const cloudModule = {
     subscribeToTopic: async () => undefined,
     unsubscribeFromTopic: async () => undefined,
   },
-  analyticsService: { logEvent: async () => undefined, setUserProperty: async () => undefined },
-  remoteConfig: {},
+  analyticsService: {
+    logEvent: async () => undefined,
+    setUserProperty: async () => undefined,
+    logScreenView: async (name: string) => void cloudStore.screenViews.push(name),
+  },
+  // The real client over an answer the test sets.
+  remoteConfig: jest.requireActual('@/services/remoteConfig').createRemoteConfig({
+    serverUrl: 'http://backend.test',
+    getAccessToken: async () => null,
+    storage: jest.requireActual('@/services/keyValueStore').memoryKeyValueStore(),
+    // Every fetch finds the interval passed, so each test sees the values it set.
+    now: () => (clockTicks += 1e10),
+    fetch: async () => new Response(JSON.stringify({ values: cloudStore.remoteValues }), { status: 200 }),
+  }),
   completeWrite: async () => undefined,
 };

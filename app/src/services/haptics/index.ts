@@ -1,12 +1,24 @@
 import * as Haptics from 'expo-haptics';
+import { Platform } from 'react-native';
 
 import type { HapticKind } from './types';
 
 export type * from './types';
 
+// Android plays its own standard feedback for the same moments: a tap, a long press, a context
+// click, and a rejection in place of the two-pulse success.
+const ANDROID: Partial<Record<HapticKind, Haptics.AndroidHaptics>> = {
+  light: Haptics.AndroidHaptics.Keyboard_Tap,
+  medium: Haptics.AndroidHaptics.Long_Press,
+  heavy: Haptics.AndroidHaptics.Context_Click,
+  success: Haptics.AndroidHaptics.Reject,
+};
+
 /** A short haptic pulse; a device without haptics does nothing. */
 export function haptic(kind: HapticKind): void {
+  const android = Platform.OS === 'android' ? ANDROID[kind] : undefined;
   const done = (() => {
+    if (android) return Haptics.performAndroidHapticsAsync(android);
     switch (kind) {
       case 'selection':
         return Haptics.selectionAsync();

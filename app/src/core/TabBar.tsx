@@ -1,0 +1,104 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useUser } from '@/account/user';
+import { tabIcons } from '@/assets';
+import { useCurrentTrip } from '@/trips/CurrentTripContext';
+import { colors, minTouchTarget } from '@/ui/theme';
+import { NetButton } from '@/ui';
+
+import type { DrawerRouteName } from './navigation/types';
+
+interface Tab {
+  label: string;
+  route: DrawerRouteName;
+  icon: ImageSourcePropType;
+}
+
+const LEFT: Tab[] = [
+  { label: 'Rules', route: 'Regulations', icon: tabIcons.rules },
+  { label: 'Maps', route: 'Maps', icon: tabIcons.explore },
+];
+const RIGHT: Tab[] = [
+  { label: 'Trips', route: 'Trips', icon: tabIcons.trip },
+  { label: 'Profile', route: 'Account', icon: tabIcons.user },
+];
+
+export interface TabBarProps {
+  /** The screen's main action, on the net button in the middle. */
+  onMainPress(): void;
+  mainDisabled: boolean;
+  badge: number;
+}
+
+/** The bottom bar of the four main screens: two tabs, the net button, two tabs. */
+export function TabBar({ onMainPress, mainDisabled, badge }: TabBarProps) {
+  const navigation = useNavigation();
+  const current = useRoute().name;
+  const tab = ({ label, route, icon }: Tab) => {
+    const selected = current === route;
+    return (
+      <Pressable
+        key={route}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        testID={`tabBar.${route}`}
+        onPress={() => navigation.navigate('Drawer', { screen: route })}
+        style={styles.tab}
+      >
+        <Image source={icon} style={[styles.icon, { tintColor: selected ? colors.blue : colors.grey }]} />
+        <Text style={[styles.label, selected && styles.selected]}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {LEFT.map(tab)}
+      <View style={styles.main}>
+        <NetButton onPress={onMainPress} disabled={mainDisabled} badge={badge} testID="tabBar.main" />
+      </View>
+      {RIGHT.map(tab)}
+    </View>
+  );
+}
+
+/**
+ * The tab bar with the main screens' shared main action: the basket for a signed-in user, the
+ * account screen otherwise; disabled without a user; the badge counts the current trip's logs.
+ */
+export function MainTabBar({ onOpenBasket }: { onOpenBasket?: () => void }) {
+  const navigation = useNavigation();
+  const { user } = useUser();
+  const { logs } = useCurrentTrip();
+  return (
+    <TabBar
+      onMainPress={() => (user ? onOpenBasket?.() : navigation.navigate('Drawer', { screen: 'Account' }))}
+      mainDisabled={!user}
+      badge={logs.length}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+    backgroundColor: colors.white,
+    paddingVertical: 4,
+  },
+  tab: {
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: 1,
+  },
+  icon: { width: 26, height: 26 },
+  label: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  selected: { color: colors.blue, fontWeight: '600' },
+  main: { flex: 1, alignItems: 'center' },
+});

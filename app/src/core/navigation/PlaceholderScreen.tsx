@@ -1,0 +1,58 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MainTabBar } from '@/core/TabBar';
+import { MenuButton } from '@/screens/regulations/MenuButton';
+import { colors, minTouchTarget } from '@/ui/theme';
+
+/** A route whose screen is still to come: it names the screen, so every route can be opened and tested. */
+export function placeholderScreen(name: string, { tabBar = false } = {}) {
+  function Placeholder() {
+    const navigation = useNavigation();
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={`placeholder.${name}`}>
+        <View style={[styles.header, !tabBar && styles.start]}>
+          {tabBar ? (
+            <MenuButton />
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => navigation.goBack()}
+              style={styles.back}
+              testID="placeholder.back"
+            >
+              <Text style={styles.backText}>‹ Back</Text>
+            </Pressable>
+          )}
+        </View>
+        <View style={styles.body}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {name}
+          </Text>
+          <Text style={styles.note}>This screen is coming soon.</Text>
+        </View>
+        {tabBar ? <MainTabBar /> : null}
+      </SafeAreaView>
+    );
+  }
+  Placeholder.displayName = `Placeholder(${name})`;
+  return Placeholder;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  start: { justifyContent: 'flex-start' },
+  back: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  backText: { fontSize: 16, color: colors.blue },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontSize: 22, fontWeight: '600' },
+  note: { marginTop: 8, fontSize: 15, color: '#555555' },
+});

@@ -1,0 +1,91 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { DrawerMenu } from '@/account/DrawerMenu';
+import { useUser } from '@/account/user';
+import { useApp } from '@/core/AppContext';
+import { OnboardScreen } from '@/core/onboarding/OnboardScreen';
+import { featureFlag, useFeatures } from '@/core/useFeatures';
+import { FullScreenWebScreen } from '@/core/web/FullScreenWebScreen';
+import { InternalChatScreen } from '@/core/web/InternalChatScreen';
+import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
+
+import { placeholderScreen } from './PlaceholderScreen';
+import type { DrawerParamList, RootStackParamList, ScreenProps } from './types';
+import { useDrawerStart } from './useDrawerStart';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const Maps = placeholderScreen('Maps', { tabBar: true });
+const Trips = placeholderScreen('Trips', { tabBar: true });
+const Account = placeholderScreen('Account', { tabBar: true });
+const ChannelSubscriptions = placeholderScreen('Notifications');
+const RegulationsStackScreen = () => <RegulationsScreen tabBar={false} />;
+// Screens still to come, in their final routes.
+const RegulationDetail = placeholderScreen('Regulation detail');
+const Location = placeholderScreen('Location');
+const FishLog = placeholderScreen('Log a fish');
+const TripList = placeholderScreen('Trips');
+const TripDetail = placeholderScreen('Trip');
+const ChannelSubscription = placeholderScreen('Notifications');
+const AccountScreen = placeholderScreen('Account');
+
+/** The side drawer (from the right) with the four main areas and, when enabled, the notification settings. */
+function DrawerNavigator({ navigation }: ScreenProps<'Drawer'>) {
+  const appContext = useApp();
+  const { user } = useUser();
+  const { features } = useFeatures();
+  const messageCenter = featureFlag(features, 'feature_message_center');
+  useDrawerStart(navigation, messageCenter);
+  return (
+    <Drawer.Navigator
+      screenOptions={{ drawerPosition: 'right', headerShown: false }}
+      drawerContent={(props) => <DrawerMenu {...props} appContext={appContext} />}
+    >
+      <Drawer.Screen name="Regulations" component={RegulationsScreen} options={{ title: 'Regulations' }} />
+      <Drawer.Screen name="Maps" component={Maps} options={{ title: 'Maps' }} />
+      <Drawer.Screen name="Trips" component={Trips} options={{ title: 'Trips' }} />
+      <Drawer.Screen name="Account" component={Account} options={{ title: user ? 'Account' : 'Login' }} />
+      {messageCenter ? (
+        <Drawer.Screen
+          name="ChannelSubscriptions"
+          component={ChannelSubscriptions}
+          options={{ title: 'Notifications' }}
+        />
+      ) : null}
+    </Drawer.Navigator>
+  );
+}
+
+/** Every full-screen route, in order; the first holds the drawer. */
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Drawer">
+      <Stack.Screen name="Drawer" component={DrawerNavigator} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="RegulationsScreen"
+        component={RegulationsStackScreen}
+        options={{ title: 'Regulations' }}
+      />
+      <Stack.Screen name="OnboardScreen" component={OnboardScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="RegulationDetailScreen"
+        component={RegulationDetail}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen name="LocationScreen" component={Location} options={{ headerShown: false }} />
+      <Stack.Screen name="FishLogScreen" component={FishLog} options={{ headerShown: false }} />
+      <Stack.Screen name="TripListScreen" component={TripList} options={{ headerShown: false }} />
+      <Stack.Screen name="TripDetailScreen" component={TripDetail} options={{ headerShown: false }} />
+      <Stack.Screen name="Internal Chat" component={InternalChatScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="FullScreenWeb" component={FullScreenWebScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="ChannelSubscription"
+        component={ChannelSubscription}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen name="AccountScreen" component={AccountScreen} options={{ title: 'Account' }} />
+    </Stack.Navigator>
+  );
+}

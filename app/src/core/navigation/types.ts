@@ -1,0 +1,45 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The side drawer's routes: the four main areas, and the notification settings when enabled. */
+export type DrawerParamList = {
+  Regulations: undefined;
+  Maps: undefined;
+  Trips: undefined;
+  Account: undefined;
+  ChannelSubscriptions: undefined;
+};
+
+/** The full-screen routes; the first, "Drawer", holds the drawer. */
+export type RootStackParamList = {
+  Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
+  RegulationsScreen: undefined;
+  OnboardScreen: undefined;
+  RegulationDetailScreen: { regulation?: unknown } | undefined;
+  LocationScreen: undefined;
+  FishLogScreen: Record<string, unknown> | undefined;
+  TripListScreen: undefined;
+  TripDetailScreen: { tripId?: string } | undefined;
+  'Internal Chat': undefined;
+  FullScreenWeb: { url?: string } | undefined;
+  ChannelSubscription: undefined;
+  AccountScreen: undefined;
+};
+
+export type StackRouteName = keyof RootStackParamList;
+export type DrawerRouteName = keyof DrawerParamList;
+
+/** Props of a full-screen route's screen. */
+export type ScreenProps<Name extends StackRouteName> = NativeStackScreenProps<RootStackParamList, Name>;
+
+/** Props of a drawer route's screen. */
+export type DrawerProps<Name extends DrawerRouteName> = DrawerScreenProps<DrawerParamList, Name>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

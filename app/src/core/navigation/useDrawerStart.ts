@@ -1,0 +1,61 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+
+import { log } from '@/core/log';
+import { setNotificationOpenedHandler } from '@/core/notifications';
+import { useDeepLink } from '@/core/useDeepLink';
+import { showAlert } from '@/services/alert';
+import { openUrl } from '@/services/browser';
+import { keyValueStore } from '@/services/keyValueStore';
+import { notifications } from '@/services/notifications';
+
+import { routeOpenedNotification } from './notificationRouting';
+import type { RootStackParamList } from './types';
+
+export const HasOnboardedKey = '@HasOnboardedV2';
+
+/**
+ * What the drawer does once per launch when it is first shown: the first-run onboarding, the
+ * notification that opened the app (and those opened later), and the link handling.
+ */
+export function useDrawerStart(navigation: NavigationProp<RootStackParamList>, messageCenter: boolean): void {
+  const messageCenterOn = useRef(messageCenter);
+  messageCenterOn.current = messageCenter;
+
+  useEffect(() => {
+    let live = true;
+    keyValueStore.getItem(HasOnboardedKey).then(
+      (onboarded) => {
+        if (!live || onboarded) return;
+        navigation.navigate('OnboardScreen');
+        void keyValueStore.setItem(HasOnboardedKey, 'true').catch(() => undefined);
+      },
+      (error: unknown) => log.error(HasOnboardedKey, error),
+    );
+
+    const route = (notification: Parameters<typeof routeOpenedNotification>[0]) =>
+      routeOpenedNotification(notification, {
+        openUrl: (url) => void openUrl(url).catch((error: unknown) => log.error('openUrl', error)),
+        openLink: (link) => navigation.navigate('FullScreenWeb', { url: link }),
+        alert: (title, body) => showAlert(title, body),
+      });
+    setNotificationOpenedHandler(route);
+    notifications.initialNotification().then(
+      (notification) => {
+        if (live && notification) route(notification);
+      },
+      (error: unknown) => log.error('initialNotification', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [navigation]);
+
+  useDeepLink({
+    account: () => navigation.navigate('Drawer', { screen: 'Account' }),
+    notificationManagement: () => {
+      if (messageCenterOn.current) navigation.navigate('Drawer', { screen: 'ChannelSubscriptions' });
+    },
+    announcements: () => navigation.navigate('FullScreenWeb', undefined),
+  });
+}

@@ -1,0 +1,22 @@
+// The shared interface kit: buttons, picture frames, feedback, entry animations and contour art.
+export { FadeIn } from './animations/FadeIn';
+export type { EntryAim, EntryProps } from './animations/EntryAnimation';
+export { SlideDown } from './animations/SlideDown';
+export { SlideRight } from './animations/SlideRight';
+export { SlideUp } from './animations/SlideUp';
+export { Badge, type BadgeProps } from './Badge';
+export { Bounceable, type BounceableProps } from './Bounceable';
+export { BulletItem, type BulletItemProps } from './BulletItem';
+export { Button, type ButtonProps } from './buttons/Button';
+export { CollapseButton, type CollapseButtonProps } from './buttons/CollapseButton';
+export { LightButton, type LightButtonProps } from './buttons/LightButton';
+export { NetButton, type NetButtonProps } from './buttons/NetButton';
+export { PillButton, type PillButtonProps } from './buttons/PillButton';
+export { SubscribeButton, type SubscribeButtonProps } from './buttons/SubscribeButton';
+export { TripButton, type TripButtonProps } from './buttons/TripButton';
+export { contourLayout, type ContourLayout, Contours, type ContoursProps } from './Contours';
+export { SquareImage, type SquareImageProps } from './images/SquareImage';
+export { StandardImage, type StandardImageProps } from './images/StandardImage';
+export { ShadowStyle, softShadow } from './ShadowStyle';
+export { buttonGradient, colors, fontSizes, minTouchTarget, radii, spacing } from './theme';
+export { Vibrate, VibrateType } from './Vibrate';
