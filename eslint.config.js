@@ -12,6 +12,9 @@ export default tseslint.config(
       'coverage/**',
       'app/.expo/**',
       'app/dist/**',
+      'app/dist.building-*/**',
+      'e2e/output/**',
+      'e2e/.build/**',
     ],
   },
   js.configs.recommended,
@@ -31,6 +34,11 @@ export default tseslint.config(
       globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' },
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its destructured first parameter; none is `{}`.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
   },
   prettier,
 );

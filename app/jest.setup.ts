@@ -45,4 +45,7 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
 }));
 
 // Safe-area insets come from the native side; the library's stand-in gives fixed ones.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

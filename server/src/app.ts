@@ -20,6 +20,7 @@ import { filesRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
+import { pagesRoutes } from './routes/pages';
 import { publishingRoutes } from './routes/publishing';
 import { servicesRoutes } from './routes/services';
 
@@ -99,7 +100,6 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
   await app.register(documentsPlugin);
   await app.register(livePlugin);
 
-  await app.register(homeRoutes);
   await app.register(healthRoutes);
   await app.register(authRoutes, { prefix: '/v1/auth', signInPerMinute: config.signInPerMinute });
   await app.register(documentRoutes, { prefix: '/v1/documents' });
@@ -107,6 +107,9 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
   await app.register(publishingRoutes);
   await app.register(servicesRoutes);
   await app.register(filesRoutes);
+  await app.register(pagesRoutes);
+  // Last: the front page and the web app's own routes, which need the API and analytics keys.
+  await app.register(homeRoutes);
   return app;
 }
 

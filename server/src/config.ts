@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { z } from 'zod';
 
@@ -32,6 +33,9 @@ const apiCredential = z.preprocess(
     .optional(),
 );
 
+/** The app's web export as `npm start` builds it. */
+const REPOSITORY_WEB_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
 // One line per setting: the environment variable, what it is, its default.
 const settings = z.object({
   /** Web address of the federal HMS permit office, quoted in the HMS explanation. */
@@ -40,6 +44,8 @@ const settings = z.object({
   TOLVANE_HMS_REPORTING_WEBSITE: z.url().default('https://hmspermits.noaa.gov/catchReports'),
   /** Address clients reach this server at (archive, picture and file URLs are built on it). */
   TOLVANE_PUBLIC_URL: z.url().default('http://127.0.0.1:8080'),
+  /** Folder of the app's web export (index.html, _expo/, assets/) served at `/`; relative paths start at the working directory. */
+  TOLVANE_WEB_DIR: text.default(REPOSITORY_WEB_DIR),
   /** Client id the regulations API expects in `x-client-id` (32 letters and digits); without it one is generated into the data folder. */
   TOLVANE_API_CLIENT_ID: apiCredential,
   /** Key the regulations API expects in `x-api-key` (32 letters and digits); without it one is generated into the data folder. Secret. */
@@ -155,6 +161,8 @@ export interface Config {
   hmsReportingWebsite: string;
   /** Without a trailing slash. */
   publicUrl: string;
+  /** Absolute path of the app's web export. */
+  webDir: string;
   apiClientId: string | undefined;
   apiKey: string | undefined;
   publishedCheckIntervalMs: number;
@@ -200,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     hmsPermitWebsite: s.TOLVANE_HMS_PERMIT_WEBSITE,
     hmsReportingWebsite: s.TOLVANE_HMS_REPORTING_WEBSITE,
     publicUrl: s.TOLVANE_PUBLIC_URL.replace(/\/+$/, ''),
+    webDir: resolve(cwd, s.TOLVANE_WEB_DIR),
     apiClientId: s.TOLVANE_API_CLIENT_ID,
     apiKey: s.TOLVANE_API_KEY,
     publishedCheckIntervalMs: s.TOLVANE_PUBLISHED_CHECK_INTERVAL,

@@ -71,7 +71,12 @@ export function DrawerMenu(props: DrawerContentComponentProps & { appContext: Ap
     ...appContext,
     sampleData: SAMPLE_VERSION.test(appContext.dbVersion),
   };
-  const web = (url: string) => navigation.navigate('FullScreenWeb', { url });
+  // A page opened from the menu returns to the screen, not to the open menu.
+  const openRoute = (go: () => void) => {
+    navigation.closeDrawer();
+    go();
+  };
+  const web = (url: string) => openRoute(() => navigation.navigate('FullScreenWeb', { url }));
   const browser = (url: string) => void openUrl(url).catch((error: unknown) => log.error('openUrl', error));
   const open = (opened: Opened, url: string) => (opened === 'browser' ? browser(url) : web(url));
 
@@ -81,7 +86,7 @@ export function DrawerMenu(props: DrawerContentComponentProps & { appContext: Ap
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Identify your fish"
-        onPress={() => navigation.navigate('Internal Chat')}
+        onPress={() => openRoute(() => navigation.navigate('Internal Chat'))}
         style={[styles.line, styles.row]}
         testID="drawer.identifyFish"
       >
@@ -162,7 +167,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
   },
   line: { minHeight: minTouchTarget, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-start' },
   text: { fontSize: 16, color: colors.darkBlue },
   small: { fontSize: 13, color: colors.grey },
   bold: { fontWeight: '700' },

@@ -21,3 +21,15 @@ describe('settings', () => {
     expect(settings.imageSite).toBe('https://tolvane.example');
   });
 });
+
+describe('configured links', () => {
+  it('default to the web site pages and take their own build variables', () => {
+    const settings = settingsFromEnvironment({
+      EXPO_PUBLIC_WEBSITE_URL: 'https://site.example/',
+      EXPO_PUBLIC_LINK_TROUBLESHOOTING: 'https://help.example/guide',
+    });
+    expect(settings.links.troubleshooting).toBe('https://help.example/guide');
+    expect(settings.links.reportViolation).toBe('https://site.example/pages/reportViolation');
+    expect(settings.announcementsUrl).toBe('https://site.example/pages/announcements');
+  });
+});

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { Vibrate, VibrateType } from '@/ui';
 
 import { hapticsDevice } from '../support/native/expoHaptics';
@@ -8,13 +10,19 @@ describe('Vibrate.vibrate', () => {
   beforeEach(() => hapticsDevice.reset());
 
   it.each([
-    [VibrateType.TAP, 'impact light'],
-    [VibrateType.MEDIUM, 'impact medium'],
-    [VibrateType.HEAVY, 'impact heavy'],
-    [VibrateType.TWICE, 'notification success'],
-  ])('%s plays %s', (kind, played) => {
+    [VibrateType.TAP, 'impact light', 'android keyboard-tap'],
+    [VibrateType.MEDIUM, 'impact medium', 'android long-press'],
+    [VibrateType.HEAVY, 'impact heavy', 'android context-click'],
+    [VibrateType.TWICE, 'notification success', 'android reject'],
+  ])('%s plays %s on iOS and %s on Android', (kind, ios, android) => {
     Vibrate.vibrate(kind);
-    expect(hapticsDevice.played).toEqual([played]);
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    try {
+      Vibrate.vibrate(kind);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+    }
+    expect(hapticsDevice.played).toEqual([ios, android]);
   });
 
   it.each(['buzz', '', 'TAP', 'constructor', 'toString'])('unknown kind %p plays the tap', (kind) => {

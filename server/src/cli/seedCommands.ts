@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ConfigError, loadConfig } from '../config';
 import { importSampleContent } from '../content';
 import { openDatabase } from '../db';
-import { publishDatabase, publishImages } from '../publishing';
+import { defaultVersion, publishDatabase, publishImages } from '../publishing';
 
 import { parseArgs, UsageError } from './args';
 import type { CommandGroup } from './command';
@@ -49,8 +49,10 @@ export const seedCommands: CommandGroup = {
         const { buildSamplePictures } = await import('../../../samples/src/pictures/buildPictures');
         buildSamplePictures(pictures);
       }
-      await publishDatabase(config, database);
-      await publishImages(config, pictures);
+      // The version names say "sample", so the app can label the data as sample data.
+      const version = `sample-${defaultVersion()}`;
+      await publishDatabase(config, database, version);
+      await publishImages(config, pictures, version);
       await importSampleContent(config);
       console.log('Seeded the sample regulations database, pictures and content.');
       return 0;

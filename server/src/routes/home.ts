@@ -1,23 +1,123 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { readFile, stat } from 'node:fs/promises';
+import { join, sep } from 'node:path';
 
-const PAGE = `<!doctype html>
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { analyticsKey } from '../content/analytics';
+
+import { injectSettings, webSettings } from './webSettings';
+
+const PLAIN_PAGE = `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tolvane</title>
-<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;color:#12263a}</style>
+<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;color:#12263a;line-height:1.5}code{background:#eef2f6;padding:0 .2em}</style>
 </head>
 <body>
 <h1>Tolvane</h1>
-<p>The Tolvane server is running. The app's web build is not installed here yet, so there is no app
+<p>The Tolvane server is running, but the app's web build is not installed here, so there is no app
 to show at this address.</p>
+<p>To build it, run <code>npm start</code> from the repository (it builds the app when it is missing
+or out of date), or <code>cd app &amp;&amp; npx expo export --platform web --output-dir dist</code>;
+a build elsewhere is served when the <code>TOLVANE_WEB_DIR</code> setting names its folder.</p>
 <p>Health: <a href="/v1/health">/v1/health</a></p>
 </body>
 </html>
 `;
 
-/** The front page until the app's web build is served here. */
-export const homeRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(PAGE),
-  );
+/** First path segments that belong to the backend: their unknown paths stay JSON 404s. */
+const BACKEND_PREFIXES = new Set(['v1', 'api', 'analytics', 'images', 'archives', 'regulations']);
+
+/** Folders of the export whose file names carry a content hash, so a name never names other bytes. */
+const HASHED_PREFIXES = new Set(['_expo', 'assets']);
+
+const CACHE = {
+  hashed: 'public, max-age=31536000, immutable',
+  // Everything else (the page itself, favicon, metadata) is checked with the server on each use.
+  revalidate: 'no-cache',
 };
+
+/**
+ * The front page: the app's web export from `TOLVANE_WEB_DIR` with this server's settings in it, its
+ * files, and the page again for the app's own routes; the plain page while there is no export.
+ */
+export const homeRoutes: FastifyPluginAsync = async (app) => {
+  const { config } = app;
+  const root = config.webDir;
+  const settings = webSettings(config, app.apiCredentials, analyticsKey(config));
+
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    // The export may appear after the server starts; a missing folder is reported below instead.
+    suppressWarning: true,
+    index: false,
+    redirect: false,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const inside = path.slice(root.length + 1).split(sep)[0] ?? '';
+      reply.header('cache-control', HASHED_PREFIXES.has(inside) ? CACHE.hashed : CACHE.revalidate);
+      reply.header('x-content-type-options', 'nosniff');
+    },
+  });
+
+  // The page is read again only when the export changes, e.g. after a rebuild.
+  let cached: { key: string; html: string } | null = null;
+  async function appPage(): Promise<string | null> {
+    const file = join(root, 'index.html');
+    const found = await stat(file).catch(() => null);
+    if (!found?.isFile()) return null;
+    const key = `${found.mtimeMs}:${found.size}`;
+    if (cached?.key !== key) cached = { key, html: injectSettings(await readFile(file, 'utf8'), settings) };
+    return cached.html;
+  }
+
+  const sendPage = (reply: FastifyReply, html: string) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', CACHE.revalidate)
+      .header('x-content-type-options', 'nosniff')
+      .send(html);
+
+  app.log.info(
+    { webDir: root },
+    (await appPage()) ? "serving the app's web build" : 'no web build found: / shows how to build one',
+  );
+
+  app.get('/', async (_request, reply) => sendPage(reply, (await appPage()) ?? PLAIN_PAGE));
+
+  app.get('/*', async (request, reply) => {
+    const segments = pathSegments(request.url);
+    if (!segments || BACKEND_PREFIXES.has(segments[0]!)) return reply.callNotFound();
+    const page = await appPage();
+    if (!page) return reply.callNotFound();
+    if (segments.length === 1 && segments[0] === 'index.html') return sendPage(reply, page);
+    const found = await stat(join(root, ...segments)).catch(() => null);
+    if (found?.isFile()) return reply.sendFile(segments.join('/'));
+    // A missing bundle or asset must not be answered with the page (it would be cached as that file).
+    if (!HASHED_PREFIXES.has(segments[0]!) && acceptsHtml(request)) return sendPage(reply, page);
+    return reply.callNotFound();
+  });
+};
+
+/**
+ * The decoded names of a request path, or null when it is not plain names: every name non-empty,
+ * not starting with a dot (which also refuses `.` and `..`), without backslashes or NUL.
+ */
+function pathSegments(url: string): string[] | null {
+  const path = url.split('?')[0]!;
+  let names: string[];
+  try {
+    names = path.slice(1).split('/').map(decodeURIComponent);
+  } catch {
+    return null;
+  }
+  const plain = names.every((name) => name !== '' && !name.startsWith('.') && !/[\\/\0]/.test(name));
+  return plain ? names : null;
+}
+
+/** A browser navigating to one of the app's own routes asks for HTML. */
+function acceptsHtml(request: FastifyRequest): boolean {
+  return /\btext\/html\b/i.test(request.headers.accept ?? '');
+}

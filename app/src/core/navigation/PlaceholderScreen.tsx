@@ -7,13 +7,18 @@ import { MenuButton } from '@/screens/regulations/MenuButton';
 import { colors, minTouchTarget } from '@/ui/theme';
 
 /** A route whose screen is still to come: it names the screen, so every route can be opened and tested. */
-export function placeholderScreen(name: string, { tabBar = false } = {}) {
+/** `tabBar`: one of the four main screens; `drawerRoute`: opened from the drawer (a menu button, not a way back). */
+export function placeholderScreen(
+  name: string,
+  { tabBar = false, drawerRoute }: { tabBar?: boolean; drawerRoute?: boolean } = {},
+) {
+  const fromDrawer = drawerRoute ?? tabBar;
   function Placeholder() {
     const navigation = useNavigation();
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={`placeholder.${name}`}>
-        <View style={[styles.header, !tabBar && styles.start]}>
-          {tabBar ? (
+        <View style={[styles.header, !fromDrawer && styles.start]}>
+          {fromDrawer ? (
             <MenuButton />
           ) : (
             <Pressable

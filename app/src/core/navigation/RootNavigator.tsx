@@ -20,7 +20,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 const Maps = placeholderScreen('Maps', { tabBar: true });
 const Trips = placeholderScreen('Trips', { tabBar: true });
 const Account = placeholderScreen('Account', { tabBar: true });
-const ChannelSubscriptions = placeholderScreen('Notifications');
+const ChannelSubscriptions = placeholderScreen('Notifications', { drawerRoute: true });
 const RegulationsStackScreen = () => <RegulationsScreen tabBar={false} />;
 // Screens still to come, in their final routes.
 const RegulationDetail = placeholderScreen('Regulation detail');

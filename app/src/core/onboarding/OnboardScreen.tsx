@@ -34,7 +34,7 @@ export function OnboardScreen({ navigation }: ScreenProps<'OnboardScreen'>) {
 
   const leave = (event: 'onboardingSkipped' | 'onboardingDone') => {
     void logEvent(event);
-    navigation.navigate('Drawer', { screen: 'Regulations' });
+    navigation.popTo('Drawer', { screen: 'Regulations' });
   };
   const show = (index: number) => {
     setPage(index);

@@ -1,0 +1,31 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Opens the app as a returning user: the onboarding was already shown on this browser. */
+export async function openOnboarded(page: Page, path = '/'): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('@HasOnboardedV2', 'true'));
+  await page.goto(path);
+}
+
+/** The published database version, as the app will read it from the store. */
+export async function publishedDatabaseVersion(baseUrl: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/v1/documents/database/query`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ where: [{ field: 'name', operator: '==', value: 'tolvane6' }] }),
+  });
+  const { documents } = (await response.json()) as { documents: { version: string }[] };
+  return documents[0]!.version;
+}
+
+/** Waits until an element is on screen and has stopped moving (a drawer or sheet done sliding). */
+export async function settled(element: Locator): Promise<void> {
+  let last = '';
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const box = await element.boundingBox();
+    const now = JSON.stringify(box);
+    if (box && now === last) return;
+    last = now;
+    await element.page().waitForTimeout(100);
+  }
+  throw new Error('the element never stopped moving');
+}

@@ -1,0 +1,130 @@
+// The app's web export (`expo export --platform web`): whether a build is still current, and
+// building one. `npm start` keeps app/dist current with it; the end-to-end tests keep their own.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const root = join(import.meta.dirname, '..');
+export const appDir = join(root, 'app');
+/** Where `npm start` builds and the server looks by default (`TOLVANE_WEB_DIR`). */
+export const defaultWebDir = join(appDir, 'dist');
+
+/** Written into a build once its export has succeeded; the server never serves dot files. */
+export const MARKER = '.tolvane-build.json';
+
+/** A folder as the messages name it: from the repository when it lies inside it. */
+const shown = (dir) => {
+  const inside = relative(root, dir);
+  return inside && !inside.startsWith('..') ? inside : dir;
+};
+
+/** What a build is made from: a change to any of these makes it stale. */
+export const SOURCES = [
+  'app/src',
+  'app/App.tsx',
+  'app/index.ts',
+  'app/app.config.ts',
+  'app/metro.config.js',
+  'app/babel.config.js',
+  'app/package.json',
+  'packages/regulations/src',
+  'package-lock.json',
+];
+
+/** The build variables are inlined into the bundle, so a build is only current for the same ones. */
+function variablesDigest(env) {
+  const entries = Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  return createHash('sha256').update(JSON.stringify(entries)).digest('hex');
+}
+
+/** The newest file under the sources: `{path, mtimeMs}`, or null when there are none. */
+function newestSource() {
+  let newest = null;
+  const visit = (path) => {
+    let found;
+    try {
+      found = statSync(path);
+    } catch {
+      return;
+    }
+    if (found.isDirectory()) {
+      for (const name of readdirSync(path)) if (name !== 'node_modules') visit(join(path, name));
+    } else if (!newest || found.mtimeMs > newest.mtimeMs) {
+      newest = { path, mtimeMs: found.mtimeMs };
+    }
+  };
+  for (const source of SOURCES) visit(join(root, source));
+  return newest;
+}
+
+/**
+ * Whether the build in `outDir` is current: `{fresh, reason}`. It is stale when it is missing or
+ * unfinished (no marker), was made with other build variables, or any source changed after the
+ * build started.
+ */
+export function webBuildState(outDir, env = process.env) {
+  const where = shown(outDir);
+  let marker;
+  try {
+    marker = JSON.parse(readFileSync(join(outDir, MARKER), 'utf8'));
+  } catch {
+    return { fresh: false, reason: `there is no finished build in ${where}` };
+  }
+  if (!existsSync(join(outDir, 'index.html')))
+    return { fresh: false, reason: `the build in ${where} has no index.html` };
+  if (marker.variables !== variablesDigest(env))
+    return { fresh: false, reason: 'the build variables (EXPO_PUBLIC_*) changed since the last build' };
+  const newest = newestSource();
+  if (newest && newest.mtimeMs > marker.startedAt)
+    return { fresh: false, reason: `${relative(root, newest.path)} changed since the last build` };
+  return { fresh: true, reason: `the build in ${where} is up to date` };
+}
+
+/**
+ * Exports the web app into `outDir`. The export goes to a folder beside it first, so a failed
+ * build leaves the previous one in place; rejects when the export fails.
+ */
+export async function buildWeb(outDir, { env = process.env } = {}) {
+  const staging = `${outDir}.building-${process.pid}`;
+  rmSync(staging, { recursive: true, force: true });
+  const startedAt = Date.now();
+  // --clear: Metro's cache does not follow changed build variables (they are inlined into the
+  // bundle), so a cached transform could carry another build's values.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', staging, '--clear'];
+  const code = await new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: appDir,
+      env: { ...env, CI: env.CI ?? '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (exitCode, signal) => resolve(exitCode ?? signal));
+  });
+  if (code !== 0 || !existsSync(join(staging, 'index.html'))) {
+    rmSync(staging, { recursive: true, force: true });
+    throw new Error(`the web export failed (expo export ended with ${code})`);
+  }
+  writeFileSync(join(staging, MARKER), `${JSON.stringify({ startedAt, variables: variablesDigest(env) })}\n`);
+  rmSync(outDir, { recursive: true, force: true });
+  renameSync(staging, outDir);
+}
+
+/**
+ * Builds `outDir` when it is not current, saying why through `log`. Resolves with
+ * `{built, reason}`; rejects when a needed build fails.
+ */
+export async function ensureWebBuild(outDir, { env = process.env, log = console.log } = {}) {
+  const state = webBuildState(outDir, env);
+  if (state.fresh) {
+    log(`Web app: ${state.reason}`);
+    return { built: false, reason: state.reason };
+  }
+  log(`Web app: building ${shown(outDir)} (about a minute), since ${state.reason}...`);
+  const started = Date.now();
+  await buildWeb(outDir, { env });
+  log(`Web app: built in ${Math.round((Date.now() - started) / 1000)} s`);
+  return { built: true, reason: state.reason };
+}
