@@ -197,3 +197,15 @@ describe('the web site sample pages the app links to', () => {
     expect(response.body).toContain('sample page');
   });
 });
+
+it("leaves the export's files out of the rate limit, not the backend", async () => {
+  const { db } = await engines[0]!.open();
+  const { app } = await startApp(db, { TOLVANE_WEB_DIR: webExport(), TOLVANE_RATE_LIMIT_MAX: '2' });
+  const files = [];
+  for (let i = 0; i < 5; i++) files.push((await app.inject({ method: 'GET', url: `/${JS}` })).statusCode);
+  const backend = [];
+  for (let i = 0; i < 3; i++)
+    backend.push((await app.inject({ method: 'GET', url: '/v1/health' })).statusCode);
+  expect(files).toEqual([200, 200, 200, 200, 200]);
+  expect(backend).toEqual([200, 200, 429]);
+});

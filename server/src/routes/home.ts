@@ -87,7 +87,8 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/', async (_request, reply) => sendPage(reply, (await appPage()) ?? PLAIN_PAGE));
 
-  app.get('/*', async (request, reply) => {
+  // A page load fetches some ninety files of the export; they do not count against the rate limit.
+  app.get('/*', { config: { rateLimit: false } }, async (request, reply) => {
     const segments = pathSegments(request.url);
     if (!segments || BACKEND_PREFIXES.has(segments[0]!)) return reply.callNotFound();
     const page = await appPage();
