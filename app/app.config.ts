@@ -15,7 +15,7 @@ export default (): ExpoConfig => ({
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'app.tolvane', supportsTablet: false, usesAppleSignIn: true },
   android: { package: 'app.tolvane' },
-  web: { bundler: 'metro', output: 'single', name: 'Tolvane' },
+  web: { bundler: 'metro', output: 'single', name: 'Tolvane', favicon: './src/assets/icons/net@3x.png' },
   plugins: [
     'expo-sqlite',
     'expo-secure-store',
