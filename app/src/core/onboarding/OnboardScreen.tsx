@@ -66,15 +66,11 @@ export function OnboardScreen({ navigation }: ScreenProps<'OnboardScreen'>) {
         <View style={styles.controls}>
           <View style={styles.side}>
             {last ? null : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Skip"
+              <PagerControl
+                label="Skip"
                 onPress={() => leave('onboardingSkipped')}
-                style={styles.control}
                 testID="onboarding.skip"
-              >
-                <Text style={styles.controlText}>Skip</Text>
-              </Pressable>
+              />
             )}
           </View>
           <View
@@ -98,30 +94,28 @@ export function OnboardScreen({ navigation }: ScreenProps<'OnboardScreen'>) {
           </View>
           <View style={[styles.side, styles.end]}>
             {last ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Done"
-                onPress={() => leave('onboardingDone')}
-                style={styles.control}
-                testID="onboarding.done"
-              >
-                <Text style={styles.controlText}>Done</Text>
-              </Pressable>
+              <PagerControl label="Done" onPress={() => leave('onboardingDone')} testID="onboarding.done" />
             ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Next"
-                onPress={() => show(page + 1)}
-                style={styles.control}
-                testID="onboarding.next"
-              >
-                <Text style={styles.controlText}>Next</Text>
-              </Pressable>
+              <PagerControl label="Next" onPress={() => show(page + 1)} testID="onboarding.next" />
             )}
           </View>
         </View>
       </SafeAreaView>
     </View>
+  );
+}
+
+function PagerControl({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.control}
+      testID={testID}
+    >
+      <Text style={styles.controlText}>{label}</Text>
+    </Pressable>
   );
 }
 
