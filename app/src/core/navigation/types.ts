@@ -2,6 +2,8 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
+
 /** The side drawer's routes: the four main areas, and the notification settings when enabled. */
 export type DrawerParamList = {
   Regulations: undefined;
@@ -16,7 +18,7 @@ export type RootStackParamList = {
   Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
   RegulationsScreen: undefined;
   OnboardScreen: undefined;
-  RegulationDetailScreen: { regulation?: unknown } | undefined;
+  RegulationDetailScreen: { data: RegulationRow };
   LocationScreen: undefined;
   FishLogScreen: Record<string, unknown> | undefined;
   TripListScreen: undefined;

@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { RegulationList } from '@/screens/regulations/regulationList/RegulationList';
+import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
+
+const mockApp = {
+  viewType: 'text' as 'text' | 'image',
+  setViewType: jest.fn(),
+  waterType: 'all',
+  setWaterType: jest.fn(),
+  downloadingAssets: false,
+  dbProgress: 0,
+  isOnline: true,
+  loadingBoundaries: false,
+};
+const mockLogEvent = jest.fn(async () => undefined);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
+);
+jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
+jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
+jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
+
+const row = (fishid: number, title: string, extra: Partial<RegulationRow> = {}): RegulationRow => ({
+  id: fishid * 10,
+  fishid,
+  title,
+  saltwater: true,
+  freshwater: false,
+  prohibited: false,
+  location: 'Florida',
+  synonyms: null,
+  ...extra,
+});
+const rows = [
+  row(1, 'Bluefish'),
+  row(3, 'Goliath Grouper', { prohibited: true }),
+  row(5, 'Striped Bass', { favorite: 5 }),
+];
+
+const titles = () =>
+  screen.queryAllByTestId(/^regulationList\.row\./).map((element) => element.props.accessibilityLabel);
+
+function show(list = rows, onSelect = jest.fn()) {
+  render(
+    <NavigationContainer>
+      <RegulationList rows={list} onSelect={onSelect} />
+    </NavigationContainer>,
+  );
+  return onSelect;
+}
+
+beforeEach(() => {
+  mockLogEvent.mockClear();
+  mockApp.setViewType.mockClear();
+});
+
+describe('RegulationList', () => {
+  it('narrows by the filter menu, one filter at a time, and logs each choice', () => {
+    show();
+    fireEvent.press(screen.getByTestId('regulationList.filter'));
+    fireEvent.press(screen.getByTestId('regulationList.menu.prohibited'));
+    expect(titles()).toEqual(['Goliath Grouper']);
+    fireEvent.press(screen.getByTestId('regulationList.filter'));
+    expect(screen.getByText('Show Favorites')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('regulationList.menu.favorites'));
+    expect(titles()).toEqual(['Striped Bass']);
+    fireEvent.press(screen.getByTestId('regulationList.filter'));
+    fireEvent.press(screen.getByText('Hide Favorites'));
+    expect(titles()).toEqual(['Bluefish', 'Goliath Grouper', 'Striped Bass']);
+    expect(mockLogEvent.mock.calls).toEqual([
+      ['filterSelection', { filter: 'prohibited' }],
+      ['filterSelection', { filter: 'favorite' }],
+      ['filterSelection', { filter: 'all' }],
+    ]);
+  });
+
+  it('searches while the box is open; closing it clears the text and the full list returns', () => {
+    show();
+    fireEvent.press(screen.getByTestId('regulationList.search'));
+    fireEvent.changeText(screen.getByTestId('regulationList.searchBox'), 'zzzz');
+    expect(titles()).toEqual([]);
+    expect(screen.queryByTestId('regulationList.empty')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('regulationList.searchBox'), 'bass');
+    expect(titles()).toEqual(['Striped Bass']);
+    fireEvent.press(screen.getByTestId('regulationList.search'));
+    expect(screen.queryByTestId('regulationList.searchBox')).toBeNull();
+    expect(titles()).toHaveLength(3);
+  });
+
+  it('hands the tapped row on, switches the view type, and shows the empty state only for no rows at all', () => {
+    const onSelect = show();
+    fireEvent.press(screen.getByTestId('regulationList.row.5'));
+    expect(onSelect).toHaveBeenCalledWith(rows[2]);
+    fireEvent.press(screen.getByTestId('regulationList.filter'));
+    fireEvent.press(screen.getByText('Show Images'));
+    expect(mockApp.setViewType).toHaveBeenCalledWith('image');
+    screen.unmount();
+
+    show([]);
+    expect(screen.getByTestId('regulationList.empty')).toBeTruthy();
+  });
+});
