@@ -1,7 +1,9 @@
+import type { Page } from '@playwright/test';
+
 import { openOnboarded } from '../src/app';
 import { expect, test } from '../src/fixtures';
 
-const rows = (page: import('@playwright/test').Page) => page.locator('[data-testid^="regulationList.row."]');
+const rows = (page: Page) => page.locator('[data-testid^="regulationList.row."]');
 
 test('at the Florida sample point the list shows the sample species with their pictures, and narrows', async ({
   page,
