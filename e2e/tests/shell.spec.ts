@@ -58,7 +58,7 @@ test('the database download shows its progress, and the version line reads the p
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
-  await expect(page.getByTestId('regulations.boundaries')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByTestId('locationBar.title')).toHaveText(/State Waters/, { timeout: 60_000 });
   await shot(page, 'place resolved');
 
   const version = await publishedDatabaseVersion(server.baseUrl);

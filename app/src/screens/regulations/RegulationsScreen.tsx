@@ -1,17 +1,16 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAnalytics } from '@/core/analytics';
 import { useApp } from '@/core/AppContext';
-import { formatCoordinates } from '@/core/location/coordinates';
 import { MainTabBar } from '@/core/TabBar';
 import { useRegulationsWithBoundaries } from '@/regulations/useRegulationsWithBoundaries';
 import { SlideDown } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { MenuButton } from './MenuButton';
+import { LocationHeader } from './locationHeader/LocationViews';
 import { RegulationList } from './regulationList/RegulationList';
 import { type RegulationRow, rowsForWaterType, toRegulationRow } from './regulationList/rows';
 import { useFavorites } from './useFavorites';
@@ -22,15 +21,9 @@ const NOTICE_MS = 4_000;
 /** The home screen: the rules in force here, one row per species. */
 export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
   const app = useApp();
-  const {
-    currentLocation,
-    transformedBoundaries,
-    loadingBoundaries,
-    waterType,
-    downloadingAssets,
-    isOnline,
-  } = app;
+  const { transformedBoundaries, waterType, downloadingAssets, isOnline } = app;
   const navigation = useNavigation();
+  const { height } = useWindowDimensions();
   const { logEvent } = useAnalytics();
   const { regulations } = useRegulationsWithBoundaries(transformedBoundaries);
   const { favorites, fetchFavorites } = useFavorites();
@@ -66,6 +59,14 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
     return () => clearTimeout(timer);
   }, [downloadingAssets]);
 
+  // The header collapses once the list scrolls and opens again when it is pulled down (not on Android).
+  const [expanded, setExpanded] = useState(() => Platform.OS !== 'android' && height >= 813);
+  const followScroll = (offset: number) => {
+    if (Platform.OS === 'android') return;
+    if (offset >= 50) setExpanded(false);
+    else if (offset <= -10) setExpanded(true);
+  };
+
   const select = (row: RegulationRow) => {
     void logEvent('regulationDetail', {
       regulationId: row.id as number,
@@ -76,31 +77,9 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
     navigation.navigate('RegulationDetailScreen', { data: row });
   };
 
-  const theme = waterType === 'freshwater' ? colors.darkGreen : colors.darkBlue;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="regulations.screen">
-      <View style={[styles.header, { backgroundColor: theme }]}>
-        <View style={styles.headerTop}>
-          <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-            {loadingBoundaries
-              ? 'Finding regulations'
-              : (transformedBoundaries?.at(-1)?.name ?? 'Regulations')}
-          </Text>
-          {tabBar ? <MenuButton color={colors.white} /> : null}
-        </View>
-        <Text style={styles.line} testID="regulations.location">
-          {currentLocation
-            ? formatCoordinates(currentLocation.latitude, currentLocation.longitude)
-            : 'Finding your location…'}
-        </Text>
-        {app.dbReady && transformedBoundaries && !loadingBoundaries ? (
-          <Text style={styles.line} numberOfLines={1} testID="regulations.boundaries">
-            {transformedBoundaries.length > 0
-              ? transformedBoundaries.map((boundary) => boundary.name).join(' · ')
-              : 'No regulated waters here'}
-          </Text>
-        ) : null}
-      </View>
+      <LocationHeader expanded={expanded} />
       {notice ? (
         <SlideDown>
           <View style={styles.notice} accessibilityRole="alert" testID="regulations.updateNotice">
@@ -109,7 +88,7 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
           </View>
         </SlideDown>
       ) : null}
-      <RegulationList rows={rows} onSelect={select} />
+      <RegulationList rows={rows} onSelect={select} onScroll={followScroll} />
       {tabBar ? <MainTabBar /> : null}
     </SafeAreaView>
   );
@@ -117,10 +96,6 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  header: { paddingHorizontal: 16, paddingVertical: 10, gap: 2 },
-  headerTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { fontSize: 22, fontWeight: '700', color: colors.white, flexShrink: 1 },
-  line: { fontSize: 14, color: colors.white },
   notice: { backgroundColor: colors.blue, padding: 12 },
   noticeTitle: { color: colors.white, fontWeight: '700' },
   noticeText: { color: colors.white },

@@ -1,0 +1,46 @@
+import type { BoundaryRecord } from '@tolvane/regulations';
+
+import type { LocationOption } from '@/core/AppContext';
+import { formatCoordinates } from '@/core/location/coordinates';
+
+export interface PlaceState {
+  boundaries?: readonly BoundaryRecord[];
+  loadingBoundaries: boolean;
+  gpsOn: boolean;
+  locationOption: LocationOption;
+  isOnline: boolean;
+  positionError: string;
+  position?: { latitude?: number; longitude?: number };
+  message?: string;
+}
+
+/** Any boundary of the set closes fishing there. */
+export const isProtected = (boundaries?: readonly BoundaryRecord[]) =>
+  (boundaries ?? []).some((boundary) => Boolean(boundary.prohibited));
+
+/** The place name: the first boundary ranked above 10, or a status while there is none. */
+export function placeTitle(state: PlaceState): string {
+  const named = (state.boundaries ?? []).find((boundary) => (boundary.rank ?? 0) > 10);
+  if (!state.loadingBoundaries && named) return named.name;
+  if (state.locationOption === 'gps' && !state.gpsOn) return 'Getting location';
+  return state.loadingBoundaries ? 'Finding regulations' : 'No Location Set';
+}
+
+/** The line under the title when it shows the position. */
+export function positionLine(state: PlaceState): string {
+  if (state.message !== undefined) return state.message;
+  if (!state.position) return '';
+  if (state.locationOption !== 'gps') return 'Using Manually Set Location';
+  if (!state.isOnline) return 'Offline. Set location manually';
+  return formatCoordinates(state.position.latitude ?? 0, state.position.longitude ?? 0, 'Ff');
+}
+
+export type UnderTitle = { kind: 'protected' | 'error' | 'position'; text: string };
+
+/** What shows under the title: a protected area, the GPS error, or the position line. */
+export function underTitle(state: PlaceState): UnderTitle {
+  if (isProtected(state.boundaries)) return { kind: 'protected', text: 'Protected Area - Learn More' };
+  if (state.locationOption === 'gps' && state.positionError && state.boundaries === undefined)
+    return { kind: 'error', text: state.positionError };
+  return { kind: 'position', text: positionLine(state) };
+}
