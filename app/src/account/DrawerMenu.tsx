@@ -11,6 +11,7 @@ import type { AppContextValue } from '@/core/AppContext';
 import { log } from '@/core/log';
 import { appVersion } from '@/services/appVersion';
 import { openUrl } from '@/services/browser';
+import { TextButton } from '@/ui';
 import { colors, minTouchTarget } from '@/ui/theme';
 
 type Opened = 'browser' | 'web';
@@ -52,15 +53,12 @@ function MenuLine({
   testID?: string;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
+    <TextButton
+      title={text}
       onPress={onPress}
-      style={styles.line}
+      textStyle={[small ? styles.small : styles.text, bold && styles.bold]}
       testID={testID}
-    >
-      <Text style={[small ? styles.small : styles.text, bold && styles.bold]}>{text}</Text>
-    </Pressable>
+    />
   );
 }
 

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAnalytics } from '@/core/analytics';
 import type { ScreenProps } from '@/core/navigation/types';
-import { Contours } from '@/ui';
+import { Contours, TextButton } from '@/ui';
 import { colors, minTouchTarget } from '@/ui/theme';
 
 import { type OnboardingPage, ONBOARDING_PAGES } from './pages';
@@ -107,15 +107,13 @@ export function OnboardScreen({ navigation }: ScreenProps<'OnboardScreen'>) {
 
 function PagerControl({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TextButton
+      title={label}
       onPress={onPress}
       style={styles.control}
+      textStyle={styles.controlText}
       testID={testID}
-    >
-      <Text style={styles.controlText}>{label}</Text>
-    </Pressable>
+    />
   );
 }
 

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '@/config';
 import { useApp } from '@/core/AppContext';
-import { BulletItem, SlideDown, Vibrate, VibrateType } from '@/ui';
+import { BulletItem, SlideDown, TextButton, Vibrate, VibrateType } from '@/ui';
 import { colors, minTouchTarget } from '@/ui/theme';
 
 import { emptyStageTimes, SAMPLE_PLACES } from './emptyStateTimes';
@@ -13,15 +13,13 @@ const FINDING = 'Finding regulations for your current location...';
 
 function Action({ title, onPress, testID }: { title: string; onPress(): void; testID: string }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <TextButton
+      title={title}
       onPress={onPress}
       style={styles.action}
+      textStyle={styles.actionText}
       testID={testID}
-    >
-      <Text style={styles.actionText}>{title}</Text>
-    </Pressable>
+    />
   );
 }
 
