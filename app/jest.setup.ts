@@ -49,3 +49,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// MapLibre draws natively; tests see the stand-in described in test/support/native/pickerMap.tsx.
+jest.mock('@/services/map/PickerMap', () => jest.requireActual('./test/support/native/pickerMap'));
