@@ -39,6 +39,44 @@ const glyphs = {
   'chevron-left': `<path d="M15 4.5 L7.5 12 L15 19.5" ${line(g, 2.6)} />`,
   'chevron-right': `<path d="M9 4.5 L16.5 12 L9 19.5" ${line(g, 2.6)} />`,
   'chevron-down': `<path d="M4.5 8.5 L12 16 L19.5 8.5" ${line(g, 2.6)} />`,
+  info: `
+    <circle cx="12" cy="12" r="9.2" ${line(g, 1.9)} />
+    <path d="M12 11 V17" ${line(g, 2.4)} />
+    <circle cx="12" cy="7.4" r="1.4" fill="${g}" />`,
+  // A licence card with a portrait and two lines.
+  card: `
+    <rect x="2.5" y="5" width="19" height="14" rx="2.2" ${line(g, 1.8)} />
+    <circle cx="8" cy="11" r="2" ${line(g, 1.6)} />
+    <path d="M5.2 16 C5.6 14.4 6.6 13.8 8 13.8 C9.4 13.8 10.4 14.4 10.8 16 M13.5 10 H18.5 M13.5 13.5 H17" ${line(g, 1.6)} />`,
+  fish: `
+    <path d="M3 12 C6 6.5 13 5.5 17.5 12 C13 18.5 6 17.5 3 12 Z" ${line(g, 1.8)} />
+    <path d="M17.5 12 L21.5 8 V16 Z" ${line(g, 1.8)} />
+    <circle cx="7.8" cy="11" r="1.1" fill="${g}" />`,
+  // A shop front with an awning.
+  shop: `
+    <path d="M3.5 9 L5 4.5 H19 L20.5 9 Z" ${line(g, 1.8)} />
+    <path d="M4.5 9 V20 H19.5 V9 M9.5 20 V14 H14.5 V20" ${line(g, 1.8)} />`,
+  send: `
+    <path d="M21 3 L3 10.5 L10 13.5 L13.5 21 Z" ${line(g, 1.8)} />
+    <path d="M21 3 L10 13.5" ${line(g, 1.6)} />`,
+  star: `<path d="M12 2.8 L14.8 8.7 L21.2 9.4 L16.4 13.8 L17.7 20.2 L12 17 L6.3 20.2 L7.6 13.8 L2.8 9.4 L9.2 8.7 Z" fill="${g}" stroke="${g}" stroke-width="1.4" stroke-linejoin="round" />`,
+  'star-outline': `<path d="M12 2.8 L14.8 8.7 L21.2 9.4 L16.4 13.8 L17.7 20.2 L12 17 L6.3 20.2 L7.6 13.8 L2.8 9.4 L9.2 8.7 Z" ${line(g, 1.8)} />`,
+  share: `
+    <path d="M12 15 V3.5 M7.5 8 L12 3.5 L16.5 8" ${line(g, 2)} />
+    <path d="M8 11 H5.5 V20.5 H18.5 V11 H16" ${line(g, 2)} />`,
+  close: `<path d="M6 6 L18 18 M18 6 L6 18" ${line(g, 2.6)} />`,
+  warning: `
+    <path d="M12 3 L22 20.5 H2 Z" ${line(g, 1.9)} />
+    <path d="M12 9.5 V14.5" ${line(g, 2.4)} />
+    <circle cx="12" cy="17.4" r="1.3" fill="${g}" />`,
+  // Two chevrons apart: the list opens.
+  expand: `<path d="M7 9.5 L12 4.5 L17 9.5 M7 14.5 L12 19.5 L17 14.5" ${line(g, 2.2)} />`,
+  trash: `
+    <path d="M4 6.5 H20 M9.5 6.5 V4 H14.5 V6.5" ${line(g, 1.9)} />
+    <path d="M6 6.5 L7 20.5 H17 L18 6.5 M10 10.5 V17 M14 10.5 V17" ${line(g, 1.8)} />`,
+  map: `
+    <path d="M3 6.5 L9 4 L15 6.5 L21 4 V17.5 L15 20 L9 17.5 L3 20 Z" ${line(g, 1.8)} />
+    <path d="M9 4 V17.5 M15 6.5 V20" ${line(g, 1.5)} />`,
 };
 
 // Plain marks for the social links, drawn here rather than taken from anyone's brand files.

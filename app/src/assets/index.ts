@@ -24,6 +24,19 @@ export const icons: Pictures<
   | 'circleEmpty'
   | 'net'
   | 'fishingPole'
+  | 'info'
+  | 'card'
+  | 'fish'
+  | 'shop'
+  | 'send'
+  | 'star'
+  | 'starOutline'
+  | 'share'
+  | 'close'
+  | 'warning'
+  | 'expand'
+  | 'trash'
+  | 'map'
 > = {
   camera: require('./icons/camera.png'),
   globe: require('./icons/globe.png'),
@@ -34,6 +47,19 @@ export const icons: Pictures<
   circleEmpty: require('./icons/circle-empty.png'),
   net: require('./icons/net.png'),
   fishingPole: require('./icons/fishing-pole.png'),
+  info: require('./icons/info.png'),
+  card: require('./icons/card.png'),
+  fish: require('./icons/fish.png'),
+  shop: require('./icons/shop.png'),
+  send: require('./icons/send.png'),
+  star: require('./icons/star.png'),
+  starOutline: require('./icons/star-outline.png'),
+  share: require('./icons/share.png'),
+  close: require('./icons/close.png'),
+  warning: require('./icons/warning.png'),
+  expand: require('./icons/expand.png'),
+  trash: require('./icons/trash.png'),
+  map: require('./icons/map.png'),
 };
 
 /** Marks for the social links, 28 points. */
