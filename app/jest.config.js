@@ -2,6 +2,11 @@
 // modules replaced at the adapter boundary; adapters and clients that have a real engine on this
 // machine (SQLite, zip archives, the server over HTTP and WebSocket) run in plain Node.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// The HTML parser and its DOM helpers ship only as ES modules, so jest has to compile them too.
+const esmOnly = 'htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities';
+const transformIgnorePatterns = require('jest-expo/jest-preset').transformIgnorePatterns.map(
+  (pattern, index) => (index === 0 ? pattern.replace('(?!(', `(?!(${esmOnly}|`) : pattern),
+);
 
 module.exports = {
   testTimeout: 60_000,
@@ -13,6 +18,7 @@ module.exports = {
       // Worklets pick their web build in tests: there is no native runtime to talk to.
       resolver: 'react-native-worklets/jest/resolver.js',
       moduleNameMapper,
+      transformIgnorePatterns,
       setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],

@@ -9,7 +9,9 @@ describe('formatStringCoordinates', () => {
     // Only the fraction of minutes / 60 counts: a whole degree inside the minutes is dropped.
     [26, 60, '26.0'],
     [26, 90, '26.5'],
-    [0, 1, '0.016666666666666666'],
+    [0, 1, '0.016666666667'],
+    // Tiny minutes stay digits: no exponent text inside the number.
+    [26, 0.00001, '26.000000166667'],
   ])('%p degrees %p minutes → %p', (degrees, minutes, text) => {
     expect(formatStringCoordinates(degrees, minutes)).toBe(text);
   });

@@ -67,3 +67,4 @@ export {
 export { createSpeciesService, type SpeciesService } from './species/speciesService';
 
 export { createRegulations, type Regulations, type RegulationsDeps } from './createRegulations';
+export { isTruthy } from './truthy';

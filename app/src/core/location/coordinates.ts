@@ -13,6 +13,8 @@ export function formatCoordinates(
 }
 
 const shortest = (value: number) => String(value);
+// Plain digits, never an exponent ("1.67e-7"), without the float noise past twelve places.
+const fractionDigits = (value: number) => value.toFixed(12).replace(/\.?0+$/, '');
 
 /**
  * Whole degrees and minutes typed by the user as a decimal-degree text: the degrees, a point, and
@@ -22,7 +24,7 @@ const shortest = (value: number) => String(value);
  * @example formatStringCoordinates(26, 33) // "26.55"
  */
 export function formatStringCoordinates(degrees: number, minutes: number): string {
-  const fraction = shortest(minutes / 60);
+  const fraction = fractionDigits(minutes / 60);
   const point = fraction.indexOf('.');
   return `${shortest(degrees)}.${point === -1 ? '0' : fraction.slice(point + 1)}`;
 }

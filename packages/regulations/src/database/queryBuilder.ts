@@ -9,6 +9,7 @@ const NESTED_COLUMNS = `${BOUNDARY_COLUMNS}, regulation_notes`;
 /** The columns the regulation list reads; also the only columns a list filter may name. */
 export const REGULATION_LIST_COLUMNS = [
   'aggregate_name',
+  'aggregate_limit',
   'id',
   'bag_limit',
   'specie_id',

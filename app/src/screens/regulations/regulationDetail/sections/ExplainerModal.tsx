@@ -1,0 +1,224 @@
+import {
+  buildTooltips,
+  type BoundaryRecord,
+  type RegulationRecord,
+  type RestrictionRow,
+  type Tile,
+  tooltipMessage,
+} from '@tolvane/regulations';
+import { type ReactNode, useMemo } from 'react';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { icons } from '@/assets';
+import { settings } from '@/config';
+import { log } from '@/core/log';
+import { openUrl } from '@/services/browser';
+import { FadeIn } from '@/ui/animations/FadeIn';
+import { SlideUp } from '@/ui/animations/SlideUp';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
+
+import { AggregateList } from './AggregateList';
+
+const tooltips = buildTooltips({
+  hmsPermitWebsite: settings.hmsPermitWebsite,
+  hmsReportingWebsite: settings.hmsReportingWebsite,
+});
+
+/** What the panel shows for a tile; every part optional. */
+export interface Explanation {
+  title?: string;
+  description?: string;
+  extra?: ReactNode;
+  picture?: string;
+}
+
+export interface FoundMessage {
+  title: string;
+  description: string;
+}
+
+/**
+ * The special rule named `name`, searched in the lists in order; an entry of a later list wins
+ * over one of an earlier list.
+ */
+export function findMessage(
+  name: string,
+  lists: readonly (readonly RestrictionRow[] | null | undefined)[],
+): FoundMessage | undefined {
+  let found: FoundMessage | undefined;
+  for (const list of lists) {
+    const entry = list?.find((row) => row.name === name);
+    if (entry) found = { title: entry.label, description: entry.description };
+  }
+  return found;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
+
+/** The measurement picture on the web host. */
+export const measurementPictureUrl = (code: unknown) =>
+  `${settings.imageSite}/images/${encodeURIComponent(String(code))}.jpg`;
+
+/** The explanation of a tile of a regulation; `onClose` is what choosing an aggregate member runs. */
+export function explanationFor(
+  tile: Tile | null | undefined,
+  regulation: RegulationRecord,
+  boundaries: readonly BoundaryRecord[] | null | undefined,
+  onClose: () => void,
+): Explanation {
+  const id = tile?.id;
+  if (!id) return {};
+  let explanation: Explanation;
+  switch (id) {
+    case 'measurement_abbreviation':
+      explanation = {
+        title: `Measurement: ${text(tile.value) ?? ''}`,
+        description: text(regulation.measurement_description),
+        picture: measurementPictureUrl(regulation.measurement_abbreviation ?? tile.value),
+      };
+      break;
+    case 'gear_name':
+      explanation = { title: text(regulation.gear_name), description: text(regulation.gear_description) };
+      break;
+    case 'aggregate_limit':
+      explanation = {
+        ...tooltipMessage(id, regulation, tooltips),
+        extra: (
+          <AggregateList
+            aggregateName={regulation.aggregate_name}
+            boundaries={boundaries}
+            onSelect={onClose}
+          />
+        ),
+      };
+      break;
+    case 'seasons': {
+      const seasons = tooltipMessage(id, regulation, tooltips);
+      explanation = {
+        title: `Season(s): ${seasons.title}`,
+        extra: (
+          <View testID="explainer.seasons">
+            {seasons.description.split('\n').map((line, index) => (
+              <Text key={index} style={styles.centredLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        ),
+      };
+      break;
+    }
+    default:
+      explanation = tooltipMessage(id, regulation, tooltips);
+  }
+  if (explanation.title === '' && explanation.description === '') {
+    const found = findMessage(id, [
+      regulation.restrictions,
+      regulation.prohibitions,
+      regulation.requirements,
+    ]);
+    return { ...explanation, title: found?.title, description: found?.description };
+  }
+  return explanation;
+}
+
+export interface ExplainerModalProps {
+  tile?: Tile | null;
+  regulation: RegulationRecord;
+  /** The boundaries the detail works with; the aggregate list looks there. */
+  boundaries?: readonly BoundaryRecord[] | null;
+  onClose: () => void;
+  /** Whether the panel is shown; the detail may also leave it out instead. */
+  visible?: boolean;
+}
+
+// The close button sits clear of the system's bottom controls; the web follows iOS.
+const CLOSE_BOTTOM = Platform.OS === 'android' ? 100 : 75;
+
+/** The explanation of a tapped tile, sliding up over the detail. */
+export function ExplainerModal({
+  tile,
+  regulation,
+  boundaries,
+  onClose,
+  visible = true,
+}: ExplainerModalProps) {
+  const explanation = useMemo(
+    () => explanationFor(tile, regulation, boundaries, onClose),
+    [tile, regulation, boundaries, onClose],
+  );
+  const { title, description, extra, picture } = explanation;
+  const openPicture = () => {
+    if (picture) openUrl(picture).catch((error: unknown) => log.error('ExplainerModal - openUrl', error));
+  };
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+      <View style={styles.backdrop} testID="explainer">
+        <SlideUp style={styles.card}>
+          <ScrollView contentContainerStyle={styles.content}>
+            {!!title && (
+              <Text style={styles.title} testID="explainer.title">
+                {title}
+              </Text>
+            )}
+            {!!description && (
+              <Text style={styles.description} testID="explainer.description">
+                {description}
+              </Text>
+            )}
+            {!!picture && (
+              <FadeIn>
+                <Pressable accessibilityRole="imagebutton" onPress={openPicture} testID="explainer.picture">
+                  <Image
+                    source={{ uri: picture }}
+                    resizeMode="contain"
+                    style={styles.picture}
+                    testID="explainer.pictureImage"
+                  />
+                </Pressable>
+              </FadeIn>
+            )}
+            {extra}
+          </ScrollView>
+        </SlideUp>
+        <SlideUp style={[styles.closeHolder, { bottom: CLOSE_BOTTOM }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onClose}
+            style={styles.close}
+            testID="explainer.close"
+          >
+            <Image source={icons.close} style={styles.closeIcon} />
+          </Pressable>
+        </SlideUp>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 21, 64, 0.55)',
+    paddingHorizontal: spacing.lg,
+    paddingTop: 80,
+    paddingBottom: 170,
+  },
+  card: { flex: 1, backgroundColor: colors.white, borderRadius: radii.lg, overflow: 'hidden' },
+  content: { padding: spacing.lg, gap: spacing.md },
+  title: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  description: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 21 },
+  centredLine: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', minHeight: 21 },
+  picture: { width: '100%', height: 180 },
+  closeHolder: { position: 'absolute', alignSelf: 'center' },
+  close: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeIcon: { width: 24, height: 24, tintColor: colors.darkBlue },
+});

@@ -1,0 +1,229 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { type AppContextValue, AppContextProvider, useApp } from '@/core/AppContext';
+import type { RootStackParamList } from '@/core/navigation/types';
+import { LocationScreen } from '@/screens/location/LocationScreen';
+import { LATITUDE_MESSAGE, LONGITUDE_MESSAGE, NUMBERS_MESSAGE } from '@/screens/location/manualPosition';
+import { openSettings } from '@/services/browser';
+import { analyticsService } from '@/services/cloud';
+
+import { cloudStore } from '../../support/cloudStore';
+import { locationDevice } from '../../support/native/expoLocation';
+import { networkDevice } from '../../support/native/netInfo';
+
+jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
+);
+jest.mock('expo-sqlite', () => jest.requireActual('../../support/expoSqlite').expoSqliteModule);
+jest.mock('expo-location', () => jest.requireActual('../../support/native/expoLocation').expoLocationModule);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('../../support/native/netInfo').netInfoModule,
+);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../support/native/expoNotifications').expoNotificationsModule,
+);
+jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/browser', () => ({
+  openUrl: jest.fn(async () => undefined),
+  share: jest.fn(),
+  openSettings: jest.fn(async () => undefined),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const WebPage = () => <Text>web page</Text>;
+const DEFAULT_POINT = { latitude: 26.9447799, longitude: -80.0719859 };
+const FIX = { latitude: 41.5, longitude: -70.6 };
+
+let seen: AppContextValue[];
+const app = () => seen[seen.length - 1]!;
+const cached = async () => JSON.parse((await AsyncStorage.getItem('@CachedLocation')) ?? 'null');
+const events = () => jest.mocked(analyticsService.logEvent).mock.calls.map(([name]) => name);
+
+/** The screen inside the real app context, with the place and option a previous run left. */
+async function open(stored: { option?: string; place?: object } = {}) {
+  if (stored.option) await AsyncStorage.setItem('@LocationOptionKey', stored.option);
+  if (stored.place) await AsyncStorage.setItem('@CachedLocation', JSON.stringify(stored.place));
+  function Probe() {
+    seen.push(useApp());
+    return null;
+  }
+  render(
+    <AppContextProvider>
+      <Probe />
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="LocationScreen" component={LocationScreen} />
+          <Stack.Screen name="FullScreenWeb" component={WebPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppContextProvider>,
+  );
+  await screen.findByTestId('locationScreen');
+  if (stored.option) await waitFor(() => expect(app().locationOption).toBe(stored.option));
+  if (stored.place) await waitFor(() => expect(app().currentLocation).toEqual(stored.place));
+  jest.mocked(analyticsService.logEvent).mockClear();
+}
+
+function fillManual(latDegrees: string, latMinutes: string, lonDegrees: string, lonMinutes: string) {
+  const texts = { latDegrees, latMinutes, lonDegrees, lonMinutes };
+  for (const [key, text] of Object.entries(texts))
+    fireEvent.changeText(screen.getByTestId(`location.manual.${key}`), text);
+  fireEvent.press(screen.getByText('SET POSTION'));
+}
+
+beforeEach(async () => {
+  seen = [];
+  await AsyncStorage.clear();
+  cloudStore.reset();
+  locationDevice.reset();
+  networkDevice.reset();
+  jest.spyOn(analyticsService, 'logEvent').mockClear();
+});
+
+describe('the manual form', () => {
+  it.each([
+    ['26', '33', '-80', '20.52', { latitude: 26.55, longitude: -80.342 }],
+    [' 10 ', '0', '-0', '30', { latitude: 10, longitude: -0.5 }],
+  ])('%s° %s′, %s° %s′ becomes the current and the cached place', async (a, b, c, d, expected) => {
+    await open({ option: 'manual' });
+    fillManual(a, b, c, d);
+    expect(app().currentLocation).toEqual(expected);
+    await waitFor(async () => expect(await cached()).toEqual(expected));
+    expect(app().locationOption).toBe('manual');
+    expect(events()).toEqual(['manualLocationForm']);
+    expect(screen.queryByTestId('location.manual.message')).toBeNull();
+  });
+
+  it.each([
+    ['letters after the number', ['26abc', '33', '-80', '20'], NUMBERS_MESSAGE],
+    ['exponent notation', ['1e1', '0', '-80', '20'], NUMBERS_MESSAGE],
+    ['decimal degrees', ['26.5', '0', '-80', '20'], NUMBERS_MESSAGE],
+    ['minutes of 60', ['26', '60', '-80', '20'], NUMBERS_MESSAGE],
+    ['negative minutes', ['26', '-1', '-80', '20'], NUMBERS_MESSAGE],
+    ['latitude past 90', ['90', '30', '-80', '20'], LATITUDE_MESSAGE],
+    ['longitude past -180', ['26', '0', '-180', '0.5'], LONGITUDE_MESSAGE],
+    ['an empty field', ['26', ' ', '-80', '20'], undefined],
+  ])('%s: %j changes nothing', async (_, [a, b, c, d], message) => {
+    await open({ option: 'manual' });
+    fillManual(a!, b!, c!, d!);
+    if (message) expect(screen.getByTestId('location.manual.message')).toHaveTextContent(message);
+    else expect(screen.queryByTestId('location.manual.message')).toBeNull();
+    expect(app().currentLocation).toBeUndefined();
+    expect(await cached()).toBeNull();
+    expect(events()).toEqual([]);
+  });
+});
+
+describe('the map', () => {
+  it('dragging the marker makes the option "map", even from "gps", and stores the point', async () => {
+    await open();
+    act(() => locationDevice.send(FIX.latitude, FIX.longitude));
+    await waitFor(() => expect(app().currentLocation).toEqual(FIX));
+    expect(app().locationOption).toBe('gps');
+    const dropped = { latitude: 41.6, longitude: -70.5 };
+    fireEvent(screen.getByTestId('location.map-marker-location'), 'dragEnd', dropped);
+    expect(app()).toMatchObject({ locationOption: 'map', currentLocation: dropped });
+    await waitFor(async () => expect(await cached()).toEqual(dropped));
+    expect(await AsyncStorage.getItem('@LocationOptionKey')).toBe('map');
+    // Later fixes no longer move the place.
+    act(() => locationDevice.send(FIX.latitude, FIX.longitude));
+    expect(app().currentLocation).toEqual(dropped);
+  });
+
+  it('a tap applies the point, moves the marker and logs "mapLocationForm"', async () => {
+    await open();
+    expect(screen.queryByTestId('location.map-marker-location')).toBeNull();
+    fireEvent(screen.getByTestId('location.map'), 'mapPress', FIX);
+    expect(app()).toMatchObject({ locationOption: 'map', currentLocation: FIX });
+    expect(events()).toEqual(['mapLocationForm']);
+    expect(screen.getByTestId('location.map-marker-location').props.accessibilityLabel).toBe(
+      'Location|41° 30.000′ N 70° 36.000′ W',
+    );
+    expect(screen.getByTestId('location.map').props.accessibilityLabel).toBe('41.5,-70.6');
+  });
+
+  it('the picker saved at once gives its starting point, the default one with no position known', async () => {
+    await open({ option: 'map' });
+    fireEvent.press(screen.getByText('Open Full Screen'));
+    fireEvent.press(await screen.findByTestId('mapSelection.save'));
+    expect(screen.queryByTestId('mapSelection')).toBeNull();
+    expect(app()).toMatchObject({ locationOption: 'map', currentLocation: DEFAULT_POINT });
+
+    fireEvent.press(screen.getByText('Tap the map to manually set location'));
+    const picked = { latitude: 30.1, longitude: -81.2 };
+    fireEvent(screen.getByTestId('mapSelection.map'), 'mapPress', picked);
+    fireEvent.press(screen.getByTestId('mapSelection.cancel'));
+    expect(app().currentLocation).toEqual(DEFAULT_POINT);
+  });
+
+  it('offline, the map gives way to the offline text', async () => {
+    await open();
+    act(() => networkDevice.report({ isConnected: false, isInternetReachable: false }));
+    expect(
+      await screen.findByText(
+        "You are currently offline.  Please select the 'Use Lat/Lon' option and enter in your coordinates manually.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('location.map')).toBeNull();
+  });
+});
+
+describe('the option selector', () => {
+  it('"gps" without a fix keeps the place and drops the cached one; the next fix moves it', async () => {
+    const place = { latitude: 30, longitude: -81 };
+    await open({ option: 'map', place });
+    fireEvent.press(screen.getByText('Using Map'));
+    fireEvent.press(screen.getByText('Use GPS Location'));
+    expect(app()).toMatchObject({ locationOption: 'gps', currentLocation: place });
+    expect(jest.mocked(analyticsService.logEvent)).toHaveBeenCalledWith(
+      'locationSelection',
+      expect.objectContaining({ type: 'gps' }),
+    );
+    await waitFor(async () => expect(await cached()).toBeNull());
+    expect(screen.getByText('Using GPS Location')).toBeTruthy();
+
+    act(() => locationDevice.send(FIX.latitude, FIX.longitude));
+    await waitFor(() => expect(app().currentLocation).toEqual(FIX));
+  });
+
+  it('"manual" shows the form, and a refused permission shows the settings row', async () => {
+    locationDevice.answer = 'denied';
+    await open();
+    expect(screen.queryByText('MANUAL LOCATION')).toBeNull();
+    fireEvent.press(screen.getByText('Using GPS Location'));
+    fireEvent.press(screen.getByText('Use Lat/Lon'));
+    expect(screen.getByText('In decimal degree coordinates. i.e. 26.55, -80.342')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Check your Location Settings'));
+    expect(openSettings).toHaveBeenCalled();
+  });
+});
+
+describe('the selected location', () => {
+  it('a tap toggles the format and a second returns to "Ff"; a long press shows diagnostics only with a fix', async () => {
+    await open({ place: FIX, option: 'map' });
+    const coordinates = () => screen.getByTestId('location.coordinates');
+    expect(coordinates()).toHaveTextContent('41° 30.000′ N 70° 36.000′ W');
+    fireEvent.press(screen.getByText('(tap to toggle format)'));
+    expect(coordinates()).toHaveTextContent('41.50000° N 70.60000° W');
+    fireEvent.press(screen.getByText('(tap to toggle format)'));
+    expect(coordinates()).toHaveTextContent('41° 30.000′ N 70° 36.000′ W');
+
+    fireEvent(screen.getByTestId('location.selected'), 'longPress');
+    expect(screen.queryByText('GPS Debugging Help')).toBeNull();
+    act(() => locationDevice.send(42.25, -71.125, Date.UTC(2026, 0, 2, 3, 4, 5)));
+    expect(await screen.findByText('GPS Debugging Help')).toBeTruthy();
+    expect(screen.getByTestId('location.diagnostics')).toHaveTextContent(
+      /ACCURACY: 50.*HEADING: null.*SPEED: null.*LAT: 42\.25.*LON: -71\.125/s,
+    );
+    fireEvent(screen.getByTestId('location.selected'), 'longPress');
+    expect(screen.queryByText('GPS Debugging Help')).toBeNull();
+  });
+});

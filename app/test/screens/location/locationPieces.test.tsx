@@ -1,0 +1,141 @@
+import type { BoundaryRecord } from '@tolvane/regulations';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '@/core/navigation/types';
+import { LocationScreen, MAJOR_ERROR_TEXT } from '@/screens/location/LocationScreen';
+import { LocationSelectionBox } from '@/screens/location/LocationSelectionBox';
+
+// The place and its boundaries as the app context would give them after a lookup.
+const mockApp = {
+  currentLocation: { latitude: 26.5, longitude: -80.1 } as
+    { latitude: number; longitude: number } | undefined,
+  transformedBoundaries: undefined as BoundaryRecord[] | undefined,
+  loadingBoundaries: false,
+  locationOption: 'map',
+  waterType: 'saltwater',
+  isOnline: true,
+  positionError: '' as string | undefined,
+  gpsOn: false,
+  setCurrentLocation: jest.fn(),
+  setLocationOption: jest.fn(),
+  setCachedLocation: jest.fn(),
+  resetPosition: jest.fn(),
+  setupDb: jest.fn(),
+  setupImages: jest.fn(),
+};
+jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
+jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
+jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-location', () => jest.requireActual('../../support/native/expoLocation').expoLocationModule);
+
+const boundary = (id: number, rank: number | null, extra: Partial<BoundaryRecord> = {}): BoundaryRecord => ({
+  id,
+  area: 'FL',
+  name: `Zone ${id}`,
+  rank,
+  prohibited: null,
+  prohibited_message: null,
+  locales: null,
+  is_top_level: null,
+  regulation_notes: null,
+  ...extra,
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const WebPage = ({ route }: { route: { params?: { url?: string } } }) => (
+  <Text>{`web ${route.params?.url}`}</Text>
+);
+
+// Waits for the remote features, so the saved-locations panel has appeared.
+async function show() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="LocationScreen" component={LocationScreen} />
+        <Stack.Screen name="FullScreenWeb" component={WebPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByTestId('savedLocations');
+}
+const zoneNames = () => screen.queryAllByTestId(/^locationZones\.zone\./).map((zone) => zone.props.testID);
+
+beforeEach(() => {
+  mockApp.transformedBoundaries = undefined;
+  mockApp.loadingBoundaries = false;
+  mockApp.positionError = '';
+});
+
+describe('the zones at the place', () => {
+  it('lists ranks of 11 and more, highest first, with their notes; a note link opens the web screen', async () => {
+    mockApp.transformedBoundaries = [
+      boundary(1, 10, { name: 'Florida' }),
+      boundary(2, 11, {
+        regulation_notes: 'First line\r\nSecond <a href="https://rules.test/zone">rules</a>',
+      }),
+      boundary(3, 40, { prohibited: 1, prohibited_message: 'No fishing here' }),
+      boundary(4, null),
+    ];
+    await show();
+    expect(await screen.findByText('CURRENT REGULATION ZONES')).toBeTruthy();
+    expect(zoneNames()).toEqual(['locationZones.zone.3', 'locationZones.zone.2']);
+    expect(screen.queryByText('Florida')).toBeNull();
+    expect(screen.getByTestId('locationZones.zone.2')).toHaveTextContent(/First line\s*Second rules/);
+    fireEvent.press(screen.getByText('rules'));
+    expect(await screen.findByText('web https://rules.test/zone')).toBeTruthy();
+  });
+
+  it.each([
+    ['loading', true, undefined, 'Loading regulation zones'],
+    ['no boundaries', false, [], undefined],
+  ])('%s', async (_, loading, boundaries, text) => {
+    mockApp.loadingBoundaries = loading;
+    mockApp.transformedBoundaries = boundaries;
+    await show();
+    await screen.findByText('CURRENT REGULATION ZONES');
+    if (text) expect(screen.getByText(text)).toBeTruthy();
+    else expect(screen.getByTestId('regulationList.empty')).toBeTruthy();
+    expect(zoneNames()).toEqual([]);
+  });
+
+  it("two prohibited boundaries show the later one's message", async () => {
+    mockApp.transformedBoundaries = [
+      boundary(1, 20, { prohibited: 1, prohibited_message: 'First closure' }),
+      boundary(2, 12),
+      boundary(3, 30, { prohibited: 1, prohibited_message: 'Second closure' }),
+    ];
+    await show();
+    expect(await screen.findByTestId('location.prohibited')).toHaveTextContent('Second closure');
+  });
+});
+
+describe('position errors', () => {
+  it.each([
+    ['a text', 'Location request timed out', 'Location request timed out'],
+    ['an absent value', undefined, MAJOR_ERROR_TEXT],
+  ])('%s is shown', async (_, error, shown) => {
+    mockApp.positionError = error;
+    await show();
+    expect(await screen.findByTestId('location.positionError')).toHaveTextContent(shown);
+  });
+});
+
+describe('LocationSelectionBox', () => {
+  it('with no option shows "Using GPS Location"; a choice is handed on and closes the list', () => {
+    const onSelect = jest.fn();
+    render(<LocationSelectionBox onSelect={onSelect} />);
+    expect(screen.getByText('Using GPS Location')).toBeTruthy();
+    fireEvent.press(screen.getByText('Using GPS Location'));
+    expect(screen.getByText('Use Lat/Lon')).toBeTruthy();
+    fireEvent.press(screen.getByText('Use Map'));
+    expect(onSelect).toHaveBeenCalledWith('map');
+    expect(screen.queryByText('Use Lat/Lon')).toBeNull();
+    fireEvent.press(screen.getByText('Using GPS Location'));
+    fireEvent.press(screen.getByText('Using GPS Location'));
+    expect(screen.queryByText('Use Map')).toBeNull();
+    expect(onSelect).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '@/core/navigation/types';
+import { ACCOUNT_NEEDED, SavedLocationCard } from '@/screens/location/SavedLocationCard';
+
+import { networkDevice } from '../../support/native/netInfo';
+import { connectCloud } from '../../support/realCloud';
+import { startTestServer, type TestServer } from '../../support/server';
+
+const mockApp = {
+  currentLocation: { latitude: 26.5, longitude: -80.1 } as { latitude: number; longitude: number },
+  waterType: 'freshwater',
+};
+const mockLogEvent = jest.fn(async (_name: string, _params?: object) => undefined);
+jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
+jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
+jest.mock('@/services/cloud', () => jest.requireActual('../../support/realCloud').realCloudModule);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('../../support/native/netInfo').netInfoModule,
+);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../../support/native/expoNotifications').expoNotificationsModule,
+);
+
+let server: TestServer;
+let cloud: ReturnType<typeof connectCloud>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.dispose());
+beforeEach(async () => {
+  networkDevice.reset();
+  cloud = connectCloud(server);
+  await AsyncStorage.clear();
+  mockLogEvent.mockClear();
+  mockApp.currentLocation = { latitude: 26.5, longitude: -80.1 };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const AccountPage = () => <Text>account page</Text>;
+
+function show(onSelect = jest.fn()) {
+  const Card = () => <SavedLocationCard onSelect={onSelect} />;
+  render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="LocationScreen" component={Card} />
+        <Stack.Screen name="Drawer" component={AccountPage} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return onSelect;
+}
+
+const savedOnServer = async (userId: string) => {
+  const [profile] = await cloud.documentStore.query('profile', {
+    where: [{ field: 'userId', operator: '==', value: userId }],
+  });
+  return profile?.savedLocations;
+};
+const rowNames = () =>
+  screen.queryAllByTestId(/^savedLocations\.row\./).map((row) => row.props.accessibilityLabel);
+
+async function saveAs(name: string, at: { latitude: number; longitude: number }) {
+  mockApp.currentLocation = at;
+  fireEvent.changeText(screen.getByTestId('savedLocations.name'), name);
+  await act(async () => fireEvent.press(screen.getByText('Save Location')));
+}
+
+describe('SavedLocationCard', () => {
+  it('saves places into a new profile, selects one, and removing a name removes every place of it', async () => {
+    const { uid } = await cloud.auth.signInAnonymously();
+    const onSelect = show();
+    await screen.findByText('Enter a name for your set location to save it for later');
+    expect(screen.queryByText('Tap a saved location to set it')).toBeNull();
+
+    await saveAs('Dock', { latitude: 26.5, longitude: -80.1 });
+    await waitFor(() => expect(rowNames()).toEqual(['Dock']));
+    expect(screen.getByTestId('savedLocations.name').props.value).toBe('');
+    await saveAs('Reef', { latitude: 26.6, longitude: -80.0 });
+    // A press while the write runs is refused, and the name typed for it stays.
+    await saveAs('Dock', { latitude: 26.7, longitude: -79.9 });
+    await waitFor(() => expect(rowNames()).toEqual(['Dock', 'Reef']));
+    expect(screen.getByTestId('savedLocations.name').props.value).toBe('Dock');
+    await act(async () => fireEvent.press(screen.getByText('Save Location')));
+    await waitFor(() => expect(rowNames()).toEqual(['Dock', 'Reef', 'Dock']));
+    expect(screen.getByText('Tap a saved location to set it')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('savedLocations.row.1'));
+    expect(onSelect).toHaveBeenCalledWith(26.6, -80.0);
+
+    await act(async () => fireEvent.press(screen.getByTestId('savedLocations.delete.2')));
+    await waitFor(() => expect(rowNames()).toEqual(['Reef']));
+    expect(await savedOnServer(uid)).toEqual([{ name: 'Reef', latitude: 26.6, longitude: -80.0 }]);
+    expect(mockLogEvent.mock.calls).toEqual([
+      ['updateSavedLocations', { name: 'Dock', userId: uid }],
+      ['updateSavedLocations', { name: 'Reef', userId: uid }],
+      ['updateSavedLocations', { name: 'Dock', userId: uid }],
+      ['removeSavedLocation', { name: 'Dock', userId: uid }],
+    ]);
+  });
+
+  it.each([
+    ['an empty name', '  ', { latitude: 26.5, longitude: -80.1 }],
+    ['a place without a latitude', 'Dock', { latitude: 0, longitude: -80.1 }],
+  ])('%s writes nothing and logs nothing', async (_, name, at) => {
+    const { uid } = await cloud.auth.signInAnonymously();
+    show();
+    await screen.findByTestId('savedLocations.name');
+    await saveAs(name, at);
+    expect(await savedOnServer(uid)).toBeUndefined();
+    expect(mockLogEvent).not.toHaveBeenCalled();
+  });
+
+  it('signed out, offers the account page instead', async () => {
+    show();
+    fireEvent.press(await screen.findByText(ACCOUNT_NEEDED));
+    expect(await screen.findByText('account page')).toBeTruthy();
+    expect(screen.queryByTestId('savedLocations.name')).toBeNull();
+  });
+});
