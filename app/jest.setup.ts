@@ -52,3 +52,9 @@ jest.mock(
 
 // MapLibre draws natively; tests see the stand-in described in test/support/native/pickerMap.tsx.
 jest.mock('@/services/map/PickerMap', () => jest.requireActual('./test/support/native/pickerMap'));
+
+// The sheet library draws through reanimated's native layout; tests use its own stand-in.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
+}));

@@ -8,6 +8,8 @@ import { OnboardScreen } from '@/core/onboarding/OnboardScreen';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
 import { FullScreenWebScreen } from '@/core/web/FullScreenWebScreen';
 import { InternalChatScreen } from '@/core/web/InternalChatScreen';
+import { LocationScreen } from '@/screens/location/LocationScreen';
+import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
 
 import { placeholderScreen } from './PlaceholderScreen';
@@ -23,8 +25,6 @@ const Account = placeholderScreen('Account', { tabBar: true });
 const ChannelSubscriptions = placeholderScreen('Notifications', { drawerRoute: true });
 const RegulationsStackScreen = () => <RegulationsScreen tabBar={false} />;
 // Screens still to come, in their final routes.
-const RegulationDetail = placeholderScreen('Regulation detail');
-const Location = placeholderScreen('Location');
 const FishLog = placeholderScreen('Log a fish');
 const TripList = placeholderScreen('Trips');
 const TripDetail = placeholderScreen('Trip');
@@ -71,10 +71,10 @@ export function RootNavigator() {
       <Stack.Screen name="OnboardScreen" component={OnboardScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="RegulationDetailScreen"
-        component={RegulationDetail}
+        component={RegulationDetailScreen}
         options={{ headerShown: false }}
       />
-      <Stack.Screen name="LocationScreen" component={Location} options={{ headerShown: false }} />
+      <Stack.Screen name="LocationScreen" component={LocationScreen} options={{ headerShown: false }} />
       <Stack.Screen name="FishLogScreen" component={FishLog} options={{ headerShown: false }} />
       <Stack.Screen name="TripListScreen" component={TripList} options={{ headerShown: false }} />
       <Stack.Screen name="TripDetailScreen" component={TripDetail} options={{ headerShown: false }} />

@@ -1,0 +1,4 @@
+export { InAppMessage, type InAppMessageProps, Message } from './InAppMessage';
+export { fetchInAppMessages, InAppMessageKey, shouldShowMessage } from './messages';
+export type { InAppMessageData, InAppMessageFilter } from './types';
+export { type InAppMessages, useInAppMessages } from './useInAppMessages';

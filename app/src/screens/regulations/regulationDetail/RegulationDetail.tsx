@@ -1,0 +1,249 @@
+import { useNavigation } from '@react-navigation/native';
+import type { BoundaryRecord, RegulationRecord, Tile } from '@tolvane/regulations';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { icons } from '@/assets';
+import { useAnalytics } from '@/core/analytics';
+import { useApp } from '@/core/AppContext';
+import type { Classified } from '@/explore/classifieds';
+import { CollapseButton, TextButton, Vibrate, VibrateType } from '@/ui';
+import { colors, fontSizes, radii, spacing } from '@/ui/theme';
+
+import type { InAppMessageData } from '../inAppMessages';
+import { areaWarning, detailTiles, tileDrawnProhibited } from './detailRules';
+import { loadDetailPictures } from './pictures/detailPictures';
+import { PictureCarousel } from './pictures/PictureCarousel';
+import { PictureViewer } from './pictures/PictureViewer';
+import type { Jurisdiction } from './RegulationDetailScreen';
+import {
+  AdditionalInformation,
+  AdditionalLicenseInformation,
+  AdditionalRegulations,
+  ClassifiedRow,
+  ExplainerModal,
+  GridTile,
+  JurisdictionFilterBar,
+  ProhibitedGridTile,
+} from './sections';
+import { SpeciesUpdates } from './SpeciesUpdates';
+
+export interface RegulationDetailProps {
+  regulation: RegulationRecord;
+  boundaries?: readonly BoundaryRecord[];
+  federal: boolean;
+  offersToggle: boolean;
+  onToggle(choice: Jurisdiction): void;
+  classifieds?: readonly Classified[];
+  messages?: readonly InAppMessageData[];
+  onOpenMessages(): void;
+}
+
+export const UNLAWFUL_TEXT =
+  'It is unlawful to harvest, possess, land, purchase, sell, or exchange this species.';
+export const NO_REGULATION_TEXT =
+  'There are no regulations available in Tolvane for the selection of species and location. Please contact your local fishery management agency for information.';
+
+/** The body of the detail: pictures, tiles, warnings and the sections below them. */
+export function RegulationDetail({
+  regulation,
+  boundaries,
+  federal,
+  offersToggle,
+  onToggle,
+  classifieds,
+  messages,
+  onOpenMessages,
+}: RegulationDetailProps) {
+  const navigation = useNavigation();
+  const { rawBoundaries, locationOption, gpsLocation, isOnline, setLocationOption, resetPosition } = useApp();
+  const { logEvent } = useAnalytics();
+  const [pictures, setPictures] = useState<string[]>([]);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [chosenTile, setChosenTile] = useState<Tile>();
+
+  const { message: areaMessage, restricted } = useMemo(() => areaWarning(rawBoundaries), [rawBoundaries]);
+  const { regulationTiles, prohibitedTiles } = useMemo(() => detailTiles(regulation), [regulation]);
+
+  const fishId = regulation.fish_id;
+  useEffect(() => {
+    if (fishId === undefined || fishId === null || fishId === '') return;
+    let current = true;
+    void loadDetailPictures(fishId).then((found) => {
+      if (current) setPictures(found);
+    });
+    return () => {
+      current = false;
+    };
+  }, [fishId]);
+
+  const showsJurisdictionBar = offersToggle && !regulation.freshwater;
+  const showsUseGps = locationOption !== 'gps' && !!gpsLocation;
+
+  const toggleGridModal = (tile: Tile) => {
+    setChosenTile(tile);
+    void logEvent('gridSelection', { gridid: tile.id, location: regulation.location_name as string });
+    Vibrate.vibrate(VibrateType.TAP);
+  };
+
+  const useGps = () => {
+    onToggle('local');
+    setLocationOption('gps');
+    resetPosition();
+  };
+
+  const visitClassified = (classified: Classified) => {
+    void logEvent('classifiedVisited', { ...classified } as Record<string, string>);
+    if (classified.link) {
+      Vibrate.vibrate(VibrateType.TAP);
+      navigation.navigate('FullScreenWeb', { url: classified.link });
+    }
+  };
+
+  return (
+    <View style={styles.body}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="regulationDetail.page"
+      >
+        <PictureCarousel pictures={pictures} onPress={() => setViewerOpen(true)} />
+        <Text style={styles.species} accessibilityRole="header">
+          {regulation.species}
+        </Text>
+
+        {showsJurisdictionBar || showsUseGps ? (
+          <View style={styles.jurisdiction}>
+            {showsJurisdictionBar ? (
+              <JurisdictionFilterBar selected={federal ? 'federal' : 'local'} onToggle={onToggle} />
+            ) : null}
+            {showsUseGps && isOnline ? (
+              <TextButton
+                title="USE GPS"
+                onPress={useGps}
+                textStyle={styles.useGps}
+                testID="regulationDetail.useGps"
+              />
+            ) : null}
+          </View>
+        ) : null}
+
+        {areaMessage ? (
+          <View style={styles.warning} accessibilityRole="alert">
+            <Text style={styles.warningTitle}>Warning - Prohibited Area!</Text>
+            <Text style={styles.warningText}>{areaMessage}</Text>
+          </View>
+        ) : null}
+        {regulation.prohibited === 1 ? <Text style={styles.warningText}>{UNLAWFUL_TEXT}</Text> : null}
+        {!regulation.id ? <Text style={styles.notice}>{NO_REGULATION_TEXT}</Text> : null}
+
+        {!restricted && regulationTiles.length > 0 ? (
+          <View style={styles.grid} testID="regulationDetail.tiles">
+            {regulationTiles.map((tile) => (
+              <GridTile
+                key={tile.id}
+                value={tile.value}
+                caption={tile.key !== tile.value ? tile.key : undefined}
+                id={tile.id}
+                prohibited={tileDrawnProhibited(tile)}
+                onPress={() => toggleGridModal(tile)}
+              />
+            ))}
+          </View>
+        ) : null}
+        {prohibitedTiles.length > 0 ? (
+          <View style={styles.grid} testID="regulationDetail.prohibitedTiles">
+            {prohibitedTiles.map((tile) => (
+              <ProhibitedGridTile key={tile.id} value={tile.value} onPress={() => toggleGridModal(tile)} />
+            ))}
+          </View>
+        ) : null}
+
+        {!restricted ? (
+          <CollapseButton
+            title="Additional Regulations"
+            icon={icons.info}
+            opened
+            testID="section.additionalRegulations"
+          >
+            <AdditionalRegulations regulation={regulation} boundaries={rawBoundaries ?? []} />
+          </CollapseButton>
+        ) : null}
+        {typeof regulation.additional_licenses_required === 'string' &&
+        regulation.additional_licenses_required !== '' ? (
+          <CollapseButton title="License Information" icon={icons.card} testID="section.licenses">
+            <AdditionalLicenseInformation regulation={regulation} />
+          </CollapseButton>
+        ) : null}
+        <AdditionalInformation regulation={regulation} />
+        {classifieds && classifieds.length > 0 ? (
+          <CollapseButton
+            title="Local Resources"
+            icon={icons.shop}
+            badge={classifieds.length}
+            testID="section.localResources"
+          >
+            {classifieds.map((classified) => (
+              <ClassifiedRow
+                key={classified.id}
+                classified={classified}
+                onPress={() => visitClassified(classified)}
+              />
+            ))}
+          </CollapseButton>
+        ) : null}
+        {messages && messages.length > 0 ? (
+          <CollapseButton
+            title="Messages"
+            icon={icons.send}
+            badge={messages.length}
+            badgeColor="red"
+            onPress={onOpenMessages}
+            testID="section.messages"
+          />
+        ) : null}
+        <SpeciesUpdates regulation={regulation} />
+      </ScrollView>
+
+      {chosenTile ? (
+        <ExplainerModal
+          tile={chosenTile}
+          regulation={regulation}
+          boundaries={boundaries}
+          onClose={() => setChosenTile(undefined)}
+        />
+      ) : null}
+      <PictureViewer pictures={pictures} visible={viewerOpen} onClose={() => setViewerOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1 },
+  // Room under the page for the log button that stands over it.
+  content: { paddingBottom: 120, gap: spacing.md },
+  species: {
+    fontSize: fontSizes.large,
+    fontWeight: '700',
+    color: colors.darkBlue,
+    textAlign: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  jurisdiction: { alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  warning: { paddingHorizontal: spacing.lg, gap: spacing.xs },
+  warningTitle: { color: colors.red, fontWeight: '700', fontSize: fontSizes.title, textAlign: 'center' },
+  warningText: { color: colors.red, textAlign: 'center', paddingHorizontal: spacing.lg },
+  useGps: { color: colors.blue, fontWeight: '700' },
+  notice: { color: colors.text, textAlign: 'center', paddingHorizontal: spacing.lg },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radii.md,
+  },
+});

@@ -1,0 +1,282 @@
+import { type BoundaryRecord, hasParentBoundary, type RegulationRecord } from '@tolvane/regulations';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { logInAnonymous, useUser } from '@/account/user';
+import { icons } from '@/assets';
+import { settings } from '@/config';
+import { useAnalytics } from '@/core/analytics';
+import { useApp } from '@/core/AppContext';
+import { log } from '@/core/log';
+import type { ScreenProps } from '@/core/navigation/types';
+import { featureFlag, useFeatures } from '@/core/useFeatures';
+import { useClassifieds } from '@/explore/useClassifieds';
+import { RegulationImpl } from '@/regulations/services';
+import { useRegulationById } from '@/regulations/useRegulationById';
+import { showAlert } from '@/services/alert';
+import { share } from '@/services/browser';
+import { NetButton, Vibrate, VibrateType } from '@/ui';
+import { colors, minTouchTarget, spacing } from '@/ui/theme';
+
+import { InAppMessage, type InAppMessageData, shouldShowMessage, useInAppMessages } from '../inAppMessages';
+import { LocationTitle } from '../locationHeader/LocationViews';
+import { useFavorites } from '../useFavorites';
+import { applyingMessages, chooseBoundarySet, nextOverride } from './detailRules';
+import { RegulationDetail } from './RegulationDetail';
+
+export type Jurisdiction = 'local' | 'federal';
+
+/** One species' rules at the current place, following the place while it is open. */
+export function RegulationDetailScreen({ navigation, route }: ScreenProps<'RegulationDetailScreen'>) {
+  const { data: row } = route.params;
+  const app = useApp();
+  const { transformedBoundaries, rawBoundaries, currentLocation } = app;
+  const { logEvent } = useAnalytics();
+  const { features } = useFeatures();
+  const { user } = useUser();
+
+  const { regulation: loaded, loading } = useRegulationById(row.id);
+  const [override, setOverride] = useState<RegulationRecord>();
+  const [federal, setFederal] = useState(false);
+  const { favorite, saveFavorite, removeFavorite } = useFavorites(row.fishid);
+  const { classifieds, getClassifieds } = useClassifieds();
+  const { messages: allMessages } = useInAppMessages();
+  const [shownMessages, setShownMessages] = useState<InAppMessageData[]>();
+  const [sheetExpanded, setSheetExpanded] = useState(false);
+
+  const loadedRecord: RegulationRecord | undefined =
+    loaded === undefined ? undefined : loaded instanceof Error || !loaded ? {} : loaded;
+  const shown = override ?? loadedRecord;
+  const offersToggle = !!rawBoundaries && hasParentBoundary(rawBoundaries);
+
+  const chosenBoundaries = useMemo(
+    () => chooseBoundarySet(transformedBoundaries, rawBoundaries, federal),
+    [transformedBoundaries, rawBoundaries, federal],
+  );
+
+  // The newest boundary set wins: a lookup that completes after a newer one started is dropped.
+  const overrideRef = useRef(override);
+  overrideRef.current = override;
+  useEffect(() => {
+    if (!chosenBoundaries || row.fishid === undefined) return;
+    let current = true;
+    void fetchRegulationOnLocationChange(row.fishid, chosenBoundaries).then((found) => {
+      if (current) setOverride(nextOverride(found, row.id, overrideRef.current));
+    });
+    return () => {
+      current = false;
+    };
+  }, [chosenBoundaries, row.fishid, row.id]);
+
+  const featureClassifieds = featureFlag(features, 'feature_regulation_detail_classified');
+  useEffect(() => {
+    if (!featureClassifieds || !shown?.fish_id || !currentLocation) return;
+    void getClassifieds(currentLocation.latitude, currentLocation.longitude, shown.fish_id);
+  }, [featureClassifieds, shown, currentLocation, getClassifieds]);
+
+  const featureMessages = featureFlag(features, 'feature_regulation_detail_message');
+  useEffect(() => {
+    if (!featureMessages || !allMessages || !shown) return;
+    void selectMessages(allMessages, shown, transformedBoundaries).then(
+      (selected) => {
+        if (!selected) return;
+        if (selected.open) setSheetExpanded(true);
+        setShownMessages(selected.messages);
+      },
+      (error: unknown) => log.error('handleMessageFeature', error),
+    );
+    // The boundaries are read as they are when the messages or the regulation change.
+  }, [featureMessages, allMessages, shown]);
+
+  const handleToggleParent = useCallback((choice: Jurisdiction) => {
+    setFederal(choice === 'federal');
+    Vibrate.vibrate(VibrateType.TAP);
+  }, []);
+
+  const toggleFavorite = () => {
+    if (row.fishid === undefined) return;
+    if (favorite !== undefined) {
+      void removeFavorite(row.fishid);
+    } else {
+      void saveFavorite(row.fishid);
+      void logEvent('favorite', { regulationId: row.id, specie_id: row.fishid, species_name: row.title });
+    }
+    Vibrate.vibrate(VibrateType.TAP);
+  };
+
+  const handleShare = () => {
+    if (!shown?.id) return;
+    const link = `${settings.imageSite}/regulations/${shown.id}`;
+    void share(link, link).catch((error: unknown) => log.error('handleShare', error));
+  };
+
+  const handleLogSpecies = () => {
+    Vibrate.vibrate(VibrateType.TAP);
+    const params = { page: 'measurement', fishId: shown?.fish_id, prohibited: shown?.prohibited === 1 };
+    if (user) {
+      navigation.navigate('FishLogScreen', params);
+      void logEvent('logFishButton', {
+        regulationId: shown?.id as number,
+        specie_id: shown?.fish_id as number,
+        species_name: shown?.species,
+        location: shown?.location_name as string,
+      });
+      return;
+    }
+    showAlert(
+      'Log in to save your trip',
+      "You can log fish without an account, just know data won't be saved if you delete the app.",
+      [
+        {
+          text: 'Continue without an account',
+          onPress: () => {
+            void logInAnonymous();
+            navigation.navigate('FishLogScreen', params);
+          },
+        },
+        {
+          text: 'Login / Create an Account',
+          onPress: () => navigation.navigate('Drawer', { screen: 'Account' }),
+        },
+        { text: 'Cancel', style: 'cancel' },
+      ],
+    );
+  };
+
+  return (
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'left', 'right', 'bottom']}
+      testID="regulationDetail.screen"
+    >
+      <View style={styles.header}>
+        <HeaderButton label="Back" icon={icons.chevronLeft} onPress={() => navigation.goBack()} />
+        <View style={styles.title}>
+          <LocationTitle
+            position={currentLocation}
+            boundaries={chosenBoundaries}
+            message={federal ? 'Manual location set' : undefined}
+          />
+        </View>
+        <HeaderButton
+          label={favorite !== undefined ? 'Remove from favourites' : 'Add to favourites'}
+          icon={favorite !== undefined ? icons.star : icons.starOutline}
+          tint={favorite !== undefined ? colors.yellow : colors.white}
+          selected={favorite !== undefined}
+          onPress={toggleFavorite}
+          testID="regulationDetail.favorite"
+        />
+        <HeaderButton
+          label="Share"
+          icon={icons.share}
+          onPress={handleShare}
+          testID="regulationDetail.share"
+        />
+      </View>
+      {loading || loaded === undefined ? (
+        <View style={styles.loading} testID="regulationDetail.loading" />
+      ) : (
+        <RegulationDetail
+          regulation={shown ?? {}}
+          boundaries={chosenBoundaries}
+          federal={federal}
+          offersToggle={offersToggle}
+          onToggle={handleToggleParent}
+          classifieds={classifieds}
+          messages={shownMessages}
+          onOpenMessages={() => setSheetExpanded(true)}
+        />
+      )}
+      <View style={styles.logButton}>
+        <NetButton
+          fullWidth
+          title={shown?.species_report_only ? 'Report Species' : 'Log Species'}
+          hideIcon={!!shown?.species_report_only}
+          onPress={handleLogSpecies}
+          testID="regulationDetail.log"
+        />
+      </View>
+      <InAppMessage
+        messages={shownMessages ?? []}
+        expanded={sheetExpanded}
+        onChange={(index) => {
+          if (index <= 0) setSheetExpanded(false);
+        }}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** The rule of the species within the boundaries, or an empty record when it has none there. */
+async function fetchRegulationOnLocationChange(
+  fishId: number | string,
+  boundaries: readonly BoundaryRecord[],
+): Promise<RegulationRecord> {
+  const found = await RegulationImpl.getRegulationByFishId(fishId, boundaries);
+  if (found instanceof Error) {
+    log.error('fetchRegulationOnLocationChange', found);
+    return {};
+  }
+  return found[0] ?? {};
+}
+
+/**
+ * The messages for this regulation, and whether one of them opens the sheet by itself. Every
+ * applying message is asked in turn, so each is recorded as seen; none applying changes nothing.
+ */
+async function selectMessages(
+  messages: readonly InAppMessageData[],
+  regulation: RegulationRecord,
+  boundaries: readonly BoundaryRecord[] | undefined,
+): Promise<{ messages: InAppMessageData[]; open: boolean } | undefined> {
+  const applying = applyingMessages(messages, regulation, boundaries);
+  if (applying.length === 0) return undefined;
+  let open = false;
+  for (const message of applying) if (await shouldShowMessage(message)) open = true;
+  return { messages: applying, open };
+}
+
+function HeaderButton({
+  label,
+  icon,
+  tint = colors.white,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: number | object;
+  tint?: string;
+  selected?: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      style={styles.headerButton}
+      testID={testID}
+    >
+      <Image source={icon} style={[styles.headerIcon, { tintColor: tint }]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.darkBlue },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.sm },
+  title: { flex: 1 },
+  headerButton: {
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerIcon: { width: 24, height: 24 },
+  loading: { flex: 1, backgroundColor: colors.white },
+  logButton: { position: 'absolute', left: spacing.lg, right: spacing.lg, bottom: spacing.lg },
+});

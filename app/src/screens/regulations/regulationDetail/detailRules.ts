@@ -1,0 +1,97 @@
+import {
+  type BoundaryRecord,
+  generateTiles,
+  hasParentBoundary,
+  isTruthy as truthy,
+  type RegulationRecord,
+  returnParentBoundaries,
+  type Tile,
+} from '@tolvane/regulations';
+
+/**
+ * The boundaries the detail works with: the wider ones behind the local/federal switch while
+ * "federal" is chosen and the place has them, else the place's own.
+ */
+export function chooseBoundarySet(
+  transformed: readonly BoundaryRecord[] | undefined,
+  raw: readonly BoundaryRecord[] | undefined,
+  federal: boolean,
+): readonly BoundaryRecord[] | undefined {
+  if (!transformed || !raw) return undefined;
+  return federal && hasParentBoundary(raw) ? returnParentBoundaries(raw) : transformed;
+}
+
+/**
+ * What the lookup for a new boundary set leaves shown: no override while it found the rule the
+ * screen was opened with (and no other rule is shown), else the found record, which may be empty.
+ */
+export function nextOverride(
+  found: RegulationRecord,
+  rowId: unknown,
+  override: RegulationRecord | undefined,
+): RegulationRecord | undefined {
+  const sameAsOpened = found.id === rowId;
+  const overrideAllows = !override || override.id === undefined || override.id === found.id;
+  return sameAsOpened && overrideAllows ? undefined : found;
+}
+
+/** The warning of the prohibited boundaries at the place; ranks 250 to 255 close it altogether. */
+export function areaWarning(raw: readonly BoundaryRecord[] | undefined): {
+  message?: string;
+  restricted: boolean;
+} {
+  let message: string | undefined;
+  let restricted = false;
+  for (const boundary of raw ?? []) {
+    if (!truthy(boundary.prohibited)) continue;
+    message = boundary.prohibited_message ?? undefined;
+    const rank = boundary.rank ?? 0;
+    if (rank >= 250 && rank <= 255) restricted = true;
+  }
+  return { message: message || undefined, restricted };
+}
+
+/** The tiles as the detail draws them: a prohibited species has no season tile. */
+export function detailTiles(regulation: RegulationRecord | undefined): {
+  regulationTiles: Tile[];
+  prohibitedTiles: Tile[];
+} {
+  if (!regulation?.id) return { regulationTiles: [], prohibitedTiles: [] };
+  const { regulationTiles, prohibitedTiles } = generateTiles(regulation);
+  return {
+    regulationTiles: truthy(regulation.prohibited)
+      ? regulationTiles.filter((tile) => tile.key !== 'Seasons')
+      : regulationTiles,
+    prohibitedTiles,
+  };
+}
+
+export const tileDrawnProhibited = (tile: Tile) =>
+  tile.prohibited === true || (tile.key === 'Seasons' && tile.value === 'Closed');
+
+/** The parts of a message that decide where it applies. */
+export interface MessageTarget {
+  type?: unknown;
+  location?: unknown;
+  fishid?: unknown;
+}
+
+/** The messages that concern this regulation at this place, in their order. */
+export function applyingMessages<M extends MessageTarget>(
+  messages: readonly M[],
+  regulation: RegulationRecord,
+  transformed: readonly BoundaryRecord[] | undefined,
+): M[] {
+  const areas = new Set<unknown>([regulation.location_area, ...(transformed ?? []).map((b) => b.area)]);
+  return messages.filter((message) => {
+    if (message.type === 'ad') return false;
+    const places = Array.isArray(message.location) ? message.location : [];
+    const hasSpecies = message.fishid !== undefined && message.fishid !== null && message.fishid !== '';
+    const placeMatches = places.some((area) => areas.has(area));
+    const speciesMatches = hasSpecies && message.fishid === regulation.fish_id;
+    if (places.length > 0 && hasSpecies) return placeMatches && speciesMatches;
+    if (hasSpecies) return speciesMatches;
+    if (places.length > 0) return placeMatches;
+    return false;
+  });
+}

@@ -1,0 +1,98 @@
+import BottomSheet from '@gorhom/bottom-sheet';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
+
+import { InAppMessage } from '@/screens/regulations/inAppMessages/InAppMessage';
+import type { InAppMessageData } from '@/screens/regulations/inAppMessages/types';
+
+const mockSteps: string[] = [];
+const mockLogEvent = jest.fn(async (name: string, params?: { id?: string }) => {
+  mockSteps.push(`${name} ${params?.id}`);
+});
+jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
+
+const messages: InAppMessageData[] = [
+  {
+    id: 'm1',
+    title: 'Snapper season',
+    description: 'Opens Monday',
+    link: 'https://example.com/a',
+    linkMessage: '',
+  },
+  { id: 'm2', title: 'Picture only', image: 'https://example.com/p.jpg', link: '' },
+  {
+    id: 'm3',
+    type: 'news',
+    location: ['ATL'],
+    fishid: 7,
+    link: 'https://example.com/c',
+    linkMessage: 'Read it',
+  },
+];
+
+const Stack = createNativeStackNavigator();
+const Web = ({ route }: { route: { params?: { url?: string } } }) => <Text>web {route.params?.url}</Text>;
+function tree(expanded: boolean) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Detail">
+          {() => <InAppMessage messages={messages} expanded={expanded} onChange={jest.fn()} />}
+        </Stack.Screen>
+        <Stack.Screen name="FullScreenWeb" component={Web as never} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+beforeEach(() => {
+  mockSteps.length = 0;
+  mockLogEvent.mockClear();
+  const prototype = BottomSheet.prototype as unknown as { snapToIndex(index: number): void; close(): void };
+  jest.spyOn(prototype, 'snapToIndex').mockImplementation((index) => void mockSteps.push(`snap ${index}`));
+  jest.spyOn(prototype, 'close').mockImplementation(() => void mockSteps.push('close'));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('InAppMessage', () => {
+  it('shows each message with its picture and link button as it has them', () => {
+    render(tree(false));
+    expect(screen.getByText('Snapper season')).toBeTruthy();
+    expect(screen.getByText('Tap here for more information')).toBeTruthy();
+    expect(screen.getByTestId('inAppMessage.m2.image')).toBeTruthy();
+    expect(screen.queryByTestId('inAppMessage.m2.link')).toBeNull();
+    expect(screen.getByText('Read it')).toBeTruthy();
+    expect(screen.queryByTestId('inAppMessage.m3.image')).toBeNull();
+  });
+
+  it('lets touches through while shut; opening logs every message in order before it moves', () => {
+    const view = render(tree(false));
+    expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'none' });
+    expect(mockSteps).toEqual([]);
+
+    view.rerender(tree(true));
+    expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'box-none' });
+    const index = Platform.OS === 'android' ? 3 : 1;
+    expect(mockSteps).toEqual([
+      'viewInAppMessage m1',
+      'viewInAppMessage m2',
+      'viewInAppMessage m3',
+      `snap ${index}`,
+    ]);
+    expect(mockLogEvent).toHaveBeenCalledWith('viewInAppMessage', messages[2]);
+
+    view.rerender(tree(false));
+    expect(mockSteps.at(-1)).toBe('close');
+  });
+
+  it('opening a link goes to the web screen with its address, closes the sheet and logs it', async () => {
+    render(tree(true));
+    mockSteps.length = 0;
+    fireEvent.press(screen.getByTestId('inAppMessage.m1.link'));
+    expect(await screen.findByText('web https://example.com/a')).toBeTruthy();
+    expect(mockSteps).toEqual(['close', 'openInAppMessage m1']);
+    expect(mockLogEvent).toHaveBeenLastCalledWith('openInAppMessage', messages[0]);
+  });
+});
