@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Opens the app as a returning user: the onboarding was already shown on this browser. */
 export async function openOnboarded(page: Page, path = '/'): Promise<void> {
@@ -28,4 +28,20 @@ export async function settled(element: Locator): Promise<void> {
     await element.page().waitForTimeout(100);
   }
   throw new Error('the element never stopped moving');
+}
+
+/** The rows of the regulation list on screen. */
+export const regulationRows = (page: Page) => page.locator('[data-testid^="regulationList.row."]');
+
+/** Opens a species' detail from the list, once the list is there. */
+export async function openRegulationDetail(page: Page, species: string): Promise<void> {
+  const rows = regulationRows(page);
+  const detail = page.getByTestId('regulationDetail.page');
+  await expect(rows.first()).toBeVisible({ timeout: 60_000 });
+  // The first install redraws the list under the pointer; a press lost to it is made again.
+  await expect(async () => {
+    await rows.filter({ hasText: species }).first().click();
+    await expect(detail).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  await expect(detail.getByRole('heading', { name: species })).toBeVisible();
 }

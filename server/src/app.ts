@@ -20,6 +20,7 @@ import { filesRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
 import { homeRoutes } from './routes/home';
 import { liveRoutes } from './routes/live';
+import { mapStyleRoutes } from './routes/mapStyle';
 import { pagesRoutes } from './routes/pages';
 import { publishingRoutes } from './routes/publishing';
 import { servicesRoutes } from './routes/services';
@@ -108,6 +109,7 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
   await app.register(servicesRoutes);
   await app.register(filesRoutes);
   await app.register(pagesRoutes);
+  await app.register(mapStyleRoutes);
   // Last: the front page and the web app's own routes, which need the API and analytics keys.
   await app.register(homeRoutes);
   return app;

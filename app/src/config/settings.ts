@@ -31,6 +31,16 @@ export interface AppSettings {
   announcementsUrl: string;
   /** The fish identification chat; the app adds the query key `email`. */
   fishIdentificationUrl: string;
+  /** Map base styles (MapLibre style documents); each defaults to the server's plain style. */
+  mapSatelliteStyleUrl: string;
+  mapDarkStyleUrl: string;
+  /** The two custom styles of the explore map: "North Star" (also under the charts) and "Pirate". */
+  mapNorthStarStyleUrl: string;
+  mapPirateStyleUrl: string;
+  /** The map service's access token, applied once before the first map; empty for none. */
+  mapAccessToken: string;
+  /** Chart tiles until remote features arrive: {z}/{x}/{y} or {bbox-epsg-3857} placeholders. */
+  chartTileTemplate: string;
   /** The drawer's configured links, and the troubleshooting guide of the list and the login screen. */
   links: Record<LinkName, string>;
 }
@@ -78,6 +88,12 @@ export const SETTING_VARIABLES: Record<TextSetting, string> = {
   websiteUrl: 'EXPO_PUBLIC_WEBSITE_URL',
   announcementsUrl: 'EXPO_PUBLIC_ANNOUNCEMENTS_URL',
   fishIdentificationUrl: 'EXPO_PUBLIC_FISH_IDENTIFICATION_URL',
+  mapSatelliteStyleUrl: 'EXPO_PUBLIC_MAP_SATELLITE_STYLE_URL',
+  mapDarkStyleUrl: 'EXPO_PUBLIC_MAP_DARK_STYLE_URL',
+  mapNorthStarStyleUrl: 'EXPO_PUBLIC_MAP_NORTHSTAR_STYLE_URL',
+  mapPirateStyleUrl: 'EXPO_PUBLIC_MAP_PIRATE_STYLE_URL',
+  mapAccessToken: 'EXPO_PUBLIC_MAP_ACCESS_TOKEN',
+  chartTileTemplate: 'EXPO_PUBLIC_CHART_TILE_TEMPLATE',
 };
 
 export type GivenSettings = Partial<Record<TextSetting, string | undefined>> & {
@@ -95,6 +111,9 @@ export function resolveSettings(given: GivenSettings): AppSettings {
   const pick = (key: TextSetting) => present(given[key]);
   const serverUrl = trimSlash(pick('serverUrl') ?? LOCAL_SERVER);
   const websiteUrl = trimSlash(pick('websiteUrl') ?? serverUrl);
+  const chartHost = trimSlash(pick('chartHost') ?? 'https://gis.charttools.noaa.gov');
+  // Without configured styles every map draws the server's own style, which needs no internet.
+  const plainStyle = `${serverUrl}/map/styles/plain.json`;
   return {
     serverUrl,
     apiBaseUrl: trimSlash(pick('apiBaseUrl') ?? `${serverUrl}/api`),
@@ -106,13 +125,19 @@ export function resolveSettings(given: GivenSettings): AppSettings {
     hmsPermitWebsite: pick('hmsPermitWebsite') ?? 'https://hmspermits.noaa.gov',
     hmsReportingWebsite: pick('hmsReportingWebsite') ?? 'https://hmspermits.noaa.gov/catchReports',
     whaleFeedHost: trimSlash(pick('whaleFeedHost') ?? 'https://apps-nefsc.fisheries.noaa.gov'),
-    chartHost: trimSlash(pick('chartHost') ?? 'https://gis.charttools.noaa.gov'),
+    chartHost,
     linkDomain: pick('linkDomain') ?? 'localhost',
     googleWebClientId: pick('googleWebClientId') ?? '',
     googleIosClientId: pick('googleIosClientId') ?? '',
     websiteUrl,
     announcementsUrl: pick('announcementsUrl') ?? `${websiteUrl}/pages/announcements`,
     fishIdentificationUrl: pick('fishIdentificationUrl') ?? `${websiteUrl}/pages/fish-identification`,
+    mapSatelliteStyleUrl: pick('mapSatelliteStyleUrl') ?? plainStyle,
+    mapDarkStyleUrl: pick('mapDarkStyleUrl') ?? plainStyle,
+    mapNorthStarStyleUrl: pick('mapNorthStarStyleUrl') ?? plainStyle,
+    mapPirateStyleUrl: pick('mapPirateStyleUrl') ?? plainStyle,
+    mapAccessToken: pick('mapAccessToken') ?? '',
+    chartTileTemplate: pick('chartTileTemplate') ?? `${chartHost}/tiles/50000_1/{z}/{x}/{y}@2x.png`,
     // Without configured links every page is the web site's own sample page of that name.
     links: Object.fromEntries(
       LINK_NAMES.map((name) => [name, present(given.links?.[name]) ?? `${websiteUrl}/pages/${name}`]),

@@ -369,9 +369,12 @@ const styles = StyleSheet.create({
   coordinates: { color: colors.white, fontSize: 20, fontWeight: '600' },
   form: { gap: spacing.sm },
   formRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { width: 84 },
+  label: { width: 96 },
   input: {
     flex: 1,
+    // A browser's text box has a width of its own; without these it pushes out of the row.
+    flexBasis: 0,
+    minWidth: 0,
     backgroundColor: colors.white,
     borderRadius: radii.sm,
     minHeight: minTouchTarget,

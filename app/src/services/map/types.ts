@@ -1,4 +1,5 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 /** A position in decimal degrees, as the picker maps take it. */
 export type LatLng = { latitude: number; longitude: number };
@@ -31,3 +32,103 @@ export type PickerMapProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+/** The corners of a region: [west, south, east, north] in degrees. */
+export type Bounds = [west: number, south: number, east: number, north: number];
+
+/** A position as the explore map takes it: [longitude, latitude]. */
+export type LonLat = [longitude: number, latitude: number];
+
+export type MapCamera = {
+  centerCoordinate: LonLat;
+  zoomLevel: number;
+  /** How long the move to a new centre takes, in milliseconds. */
+  animationDuration?: number;
+};
+
+/** The explore map: a base style, a camera and the sources, layers and annotations given as children. */
+export type ExploreMapProps = {
+  styleUrl: string;
+  camera: MapCamera;
+  onLongPress?: (at: LonLat) => void;
+  /** Icon images by name, for symbol layers' `iconImage`. */
+  images?: Readonly<Record<string, ImageSourcePropType>>;
+  showsUserLocation?: boolean;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** 256-pixel raster tiles from a template with {z}/{x}/{y} or {bbox-epsg-3857}, drawn at one opacity. */
+export type RasterTilesProps = {
+  /** The source's id. */
+  id: string;
+  layerId: string;
+  tileTemplate: string;
+  /** 0 to 1; 1 when not given. */
+  opacity?: number;
+};
+
+/** The properties of the features under a tap (within 20 by 20 points). */
+export type ShapePressHandler = (features: Record<string, unknown>[]) => void;
+
+export type ShapeSourceProps = {
+  id: string;
+  shape: GeoJSON.FeatureCollection | GeoJSON.Feature;
+  onPress?: ShapePressHandler;
+  /** The layers drawing this source. */
+  children?: ReactNode;
+};
+
+export type SymbolLayerOptions = {
+  iconImage?: string;
+  iconSize?: number;
+  iconAllowOverlap?: boolean;
+  /** A feature property, written as in a style: "{text}". */
+  textField?: string;
+  textSize?: number;
+  textColor?: string;
+  textHaloColor?: string;
+  textHaloWidth?: number;
+  textAnchor?:
+    | 'center'
+    | 'left'
+    | 'right'
+    | 'top'
+    | 'bottom'
+    | 'top-left'
+    | 'top-right'
+    | 'bottom-left'
+    | 'bottom-right';
+  /** In ems, [right, down]: negative second value moves up. */
+  textOffset?: [number, number];
+  textIgnorePlacement?: boolean;
+  textAllowOverlap?: boolean;
+};
+
+export type SymbolLayerProps = { id: string; minZoomLevel?: number; style: SymbolLayerOptions };
+
+export type LineLayerProps = {
+  id: string;
+  style: {
+    lineColor?: string;
+    lineWidth?: number;
+    lineOpacity?: number;
+    lineJoin?: 'bevel' | 'round' | 'miter';
+  };
+};
+
+export type FillLayerProps = { id: string; style: { fillColor?: string; fillOpacity?: number } };
+
+/** A view of the app's own at a coordinate, selectable. */
+export type PointAnnotationProps = {
+  id: string;
+  coordinate: LonLat;
+  selected?: boolean;
+  onSelected?: () => void;
+  onDeselected?: () => void;
+  children: ReactElement;
+};
+
+/** A view of the app's own pinned to a coordinate. */
+export type MarkerViewProps = { coordinate: LonLat; children: ReactElement };

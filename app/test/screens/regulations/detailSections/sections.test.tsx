@@ -71,7 +71,8 @@ describe('tiles', () => {
       15,
       false,
     ],
-    ['a prohibited value: red', { value: 'Closed', id: 'seasons', prohibited: true }, 'Closed', 26, true],
+    // A six-letter word takes a step smaller type, so it stays whole in the tile.
+    ['a prohibited value: red', { value: 'Closed', id: 'seasons', prohibited: true }, 'Closed', 22, true],
   ])('%s', (_case, props, shown, fontSize, red) => {
     render(<GridTile {...props} />);
     const testID = `gridTile.${props.id}`;

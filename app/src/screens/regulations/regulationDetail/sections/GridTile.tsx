@@ -18,6 +18,16 @@ export interface GridTileProps {
   testID?: string;
 }
 
+/**
+ * Large type that keeps a word whole inside the tile: the web cannot shrink text to fit, so a
+ * long word gets a smaller size instead of breaking ("Closed", not "Close" and "d").
+ */
+export function largeSize(text: string): number {
+  const longestWord = Math.max(...text.split(/\s+/).map((word) => word.length));
+  if (longestWord <= 5) return fontSizes.large;
+  return longestWord <= 7 ? 22 : 18;
+}
+
 /** A regulation tile: its value in blue (red when prohibited), its caption in grey. */
 export function GridTile({ value, caption, id, prohibited, onPress, testID: given }: GridTileProps) {
   const testID = given ?? (id ? `gridTile.${id}` : 'gridTile');
@@ -34,7 +44,11 @@ export function GridTile({ value, caption, id, prohibited, onPress, testID: give
     >
       {hasValue && (
         <Text
-          style={[styles.value, isLong(value) ? styles.small : styles.large, prohibited && styles.prohibited]}
+          style={[
+            styles.value,
+            isLong(value) ? styles.small : { fontSize: largeSize(String(value)) },
+            prohibited && styles.prohibited,
+          ]}
           numberOfLines={2}
           adjustsFontSizeToFit
           testID={`${testID}.value`}
@@ -75,7 +89,11 @@ export function ProhibitedGridTile({
     >
       {hasValue && (
         <Text
-          style={[styles.value, isLong(value) ? styles.small : styles.large, styles.prohibited]}
+          style={[
+            styles.value,
+            isLong(value) ? styles.small : { fontSize: largeSize(String(value)) },
+            styles.prohibited,
+          ]}
           numberOfLines={2}
           adjustsFontSizeToFit
           testID={`${testID}.value`}
@@ -104,7 +122,6 @@ const styles = StyleSheet.create({
   },
   placeholder: { backgroundColor: '#EEF4FD', borderColor: '#EEF4FD' },
   value: { color: colors.blue, fontWeight: '700', textAlign: 'center' },
-  large: { fontSize: fontSizes.large },
   small: { fontSize: fontSizes.body },
   prohibited: { color: colors.red },
   caption: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.grey, textAlign: 'center' },

@@ -44,7 +44,8 @@ export function JurisdictionFilterBar({ selected, onToggle }: JurisdictionFilter
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    flex: 1,
+    alignSelf: 'stretch',
+    maxWidth: 360,
     borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.blue,

@@ -127,6 +127,12 @@ export function AdditionalInformation({ regulation }: RegulationSectionProps) {
 }
 
 const styles = StyleSheet.create({
-  boundary: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  section: { marginBottom: spacing.sm },
+  boundary: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
+  section: { marginBottom: spacing.sm, paddingHorizontal: spacing.lg },
 });

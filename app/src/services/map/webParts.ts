@@ -1,0 +1,68 @@
+import { Image, type ImageSourcePropType } from 'react-native';
+
+/** The address of a bundled picture on the web. */
+export function assetUri(source: ImageSourcePropType | undefined): string | undefined {
+  if (!source) return undefined;
+  if (typeof source === 'string') return source;
+  if (typeof source === 'object' && !Array.isArray(source) && 'uri' in source) return source.uri;
+  return Image.resolveAssetSource?.(source)?.uri;
+}
+
+/** The map's pin picture as a DOM element, anchored at its bottom. */
+export function pinElement(source: ImageSourcePropType): HTMLElement {
+  const image = document.createElement('img');
+  const uri = assetUri(source);
+  if (uri) image.src = uri;
+  image.alt = '';
+  image.width = 40;
+  image.height = 40;
+  image.style.cursor = 'pointer';
+  image.draggable = false;
+  return image;
+}
+
+/** The user's own position: a blue dot with a white ring. */
+export function userDotElement(): HTMLElement {
+  const dot = document.createElement('div');
+  Object.assign(dot.style, {
+    width: '16px',
+    height: '16px',
+    borderRadius: '50%',
+    background: '#1a73e8',
+    border: '3px solid #ffffff',
+    boxShadow: '0 0 4px rgba(0,0,0,0.4)',
+    boxSizing: 'border-box',
+  });
+  return dot;
+}
+
+/** A popup's content: title and description as text, never as markup. */
+export function calloutElement(title: string | undefined, description: string | undefined): HTMLElement {
+  const box = document.createElement('div');
+  box.style.cursor = 'pointer';
+  box.style.maxWidth = '240px';
+  if (title) {
+    const line = document.createElement('div');
+    line.style.fontWeight = '600';
+    line.textContent = title;
+    box.appendChild(line);
+  }
+  if (description) {
+    const line = document.createElement('div');
+    line.style.marginTop = '2px';
+    line.textContent = description;
+    box.appendChild(line);
+  }
+  return box;
+}
+
+/** Follows the browser's position while `onPosition` is wanted; returns the stop. */
+export function watchPosition(onPosition: (longitude: number, latitude: number) => void): () => void {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return () => undefined;
+  const id = navigator.geolocation.watchPosition(
+    ({ coords }) => onPosition(coords.longitude, coords.latitude),
+    () => undefined,
+    { enableHighAccuracy: true, maximumAge: 10_000 },
+  );
+  return () => navigator.geolocation.clearWatch(id);
+}

@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+
+import { openOnboarded, openRegulationDetail, regulationRows, settled } from '../src/app';
+import { expect, test } from '../src/fixtures';
+
+const rows = regulationRows;
+// The list's place name: the large bar on a tall screen, the compact title otherwise.
+const listTitle = (page: Page) =>
+  page
+    .getByTestId('locationHeader')
+    .locator('[data-testid="locationBar.title"], [data-testid="locationTitle"]')
+    .filter({ visible: true });
+
+async function openLocationScreen(page: Page) {
+  await expect(rows(page).first()).toBeVisible({ timeout: 60_000 });
+  await listTitle(page).first().click();
+  await expect(page.getByTestId('locationScreen')).toBeVisible();
+}
+
+async function chooseOption(page: Page, option: 'gps' | 'manual' | 'map') {
+  await page.getByTestId('locationSelection.current').click();
+  await page.getByTestId(`locationSelection.option.${option}`).click();
+}
+
+test('the manual form moves the place to Massachusetts and the list follows', async ({ page, shot }) => {
+  await openOnboarded(page);
+  await openLocationScreen(page);
+  await shot(page, 'location screen');
+  await chooseOption(page, 'manual');
+  const field = (name: string) => page.getByTestId(`location.manual.${name}`);
+
+  // A field that is not a number is refused with a message, and nothing moves.
+  await field('latDegrees').fill('42x');
+  await field('latMinutes').fill('21.6');
+  await field('lonDegrees').fill('-71');
+  await field('lonMinutes').fill('3.5');
+  await page.getByTestId('location.manual.set').click();
+  await expect(page.getByTestId('location.manual.message')).toBeVisible();
+  await expect(page.getByTestId('location.coordinates')).toContainText('26°');
+  await shot(page, 'refused');
+
+  await field('latDegrees').fill('42');
+  await page.getByTestId('location.manual.set').click();
+  await expect(page.getByTestId('location.coordinates')).toContainText('42° 21.600′ N 71° 3.500′ W');
+  await expect(page.getByTestId('locationZones')).toContainText('Massachusetts State Waters');
+  await shot(page, 'massachusetts');
+
+  await page.getByTestId('location.back').click();
+  await expect(listTitle(page).first()).toContainText('Massachusetts');
+  await expect(rows(page).filter({ hasText: 'Striped Bass' }).first()).toBeVisible();
+  await shot(page, 'list in massachusetts');
+});
+
+test('a tap on the full-screen map picks the place', async ({ page, shot }) => {
+  await openOnboarded(page);
+  await openLocationScreen(page);
+  const before = await page.getByTestId('location.coordinates').textContent();
+  await page.getByTestId('location.openFullScreen').click();
+  const map = page.getByTestId('mapSelection.map');
+  await settled(map);
+  // The style is drawn once the loading cover is gone.
+  await expect(map.locator('canvas')).toBeVisible({ timeout: 30_000 });
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.3);
+  await shot(page, 'picked');
+  await page.getByTestId('mapSelection.save').click();
+  await expect(page.getByTestId('mapSelection')).toBeHidden();
+  await expect(page.getByTestId('location.coordinates')).not.toHaveText(before ?? '');
+  await expect(page.getByTestId('locationSelection.current')).toContainText('Using Map');
+  await shot(page, 'map place applied');
+});
+
+test('offline after the first load, the list, the detail and the location screen still work', async ({
+  page,
+  context,
+  shot,
+}) => {
+  await openOnboarded(page);
+  await expect(rows(page).first()).toBeVisible({ timeout: 60_000 });
+  await context.setOffline(true);
+
+  await openRegulationDetail(page, 'Black Sea Bass');
+  await expect(page.getByTestId('gridTile.bag_limit')).toContainText('7');
+  await shot(page, 'detail offline');
+  await page.getByTestId('regulationDetail.screen').getByTestId('locationTitle').click();
+
+  await expect(page.getByTestId('location.offline')).toBeVisible();
+  await chooseOption(page, 'manual');
+  await page.getByTestId('location.manual.latDegrees').fill('42');
+  await page.getByTestId('location.manual.latMinutes').fill('21.6');
+  await page.getByTestId('location.manual.lonDegrees').fill('-71');
+  await page.getByTestId('location.manual.lonMinutes').fill('3.5');
+  await page.getByTestId('location.manual.set').click();
+  await expect(page.getByTestId('locationZones')).toContainText('Massachusetts State Waters');
+  await shot(page, 'location offline');
+});

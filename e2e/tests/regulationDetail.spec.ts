@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+
+import { openOnboarded, openRegulationDetail as openSpecies, regulationRows, settled } from '../src/app';
+import { expect, test } from '../src/fixtures';
+
+const rows = regulationRows;
+const detail = (page: Page) => page.getByTestId('regulationDetail.page');
+
+test('a row opens its detail with the right tiles, and "Bag Limit" explains itself', async ({
+  page,
+  shot,
+}) => {
+  await openOnboarded(page);
+  await openSpecies(page, 'Bluefish');
+  const bagLimit = page.getByTestId('gridTile.bag_limit');
+  await expect(bagLimit).toContainText('3');
+  await expect(bagLimit).toContainText('Bag Limit');
+  await expect(page.getByTestId('gridTile.min_size')).toContainText('12');
+  await expect(detail(page).getByText('Regulation Boundary: Florida Atlantic State Waters')).toBeVisible();
+  await shot(page, 'detail');
+
+  await bagLimit.click();
+  const explainer = page.getByTestId('explainer');
+  await settled(explainer);
+  await expect(page.getByTestId('explainer.title')).toHaveText('Bag Limit');
+  await expect(page.getByTestId('explainer.description')).toContainText(
+    'The maximum number of individual fish legally harvested per harvester per day.',
+  );
+  await shot(page, 'bag limit explained');
+  await page.getByTestId('explainer.close').click();
+  await expect(explainer).toBeHidden();
+});
+
+test('a favourite made on the detail survives a reload', async ({ page, shot }) => {
+  await openOnboarded(page);
+  await openSpecies(page, 'Cobia');
+  const star = page.getByTestId('regulationDetail.favorite');
+  await star.click();
+  await expect(star).toHaveAccessibleName('Remove from favourites');
+  await shot(page, 'favourite');
+
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible({ timeout: 60_000 });
+  await page.getByTestId('regulationList.filter').click();
+  await page.getByTestId('regulationList.menu.favorites').click();
+  await expect.poll(() => rows(page).count()).toBe(1);
+  await expect(rows(page).first()).toContainText('Cobia');
+  await shot(page, 'favourites after reload');
+});
+
+test('"SEE FEDERAL" shows the federal rule and its waters, "SEE LOCAL" the local one again', async ({
+  page,
+  context,
+  shot,
+}) => {
+  // Inside the Florida Middle Grounds, a special area of the Gulf's federal waters.
+  await context.setGeolocation({ latitude: 28.4, longitude: -84.3, accuracy: 10 });
+  await openOnboarded(page);
+  await openSpecies(page, 'Gag Grouper');
+  const title = page.getByTestId('regulationDetail.screen').getByTestId('locationTitle');
+  await expect(title).toContainText('Florida Middle Grounds');
+  await expect(detail(page).getByText('Regulation Boundary: Florida Middle Grounds')).toBeVisible();
+  await shot(page, 'local');
+
+  await page.getByText('SEE FEDERAL').click();
+  await expect(detail(page).getByText('Regulation Boundary: Gulf Federal Waters')).toBeVisible();
+  await expect(title).toContainText('Manual location set');
+  await expect(page.getByText('FEDERAL', { exact: true })).toBeVisible();
+  await shot(page, 'federal');
+
+  await page.getByText('SEE LOCAL').click();
+  await expect(detail(page).getByText('Regulation Boundary: Florida Middle Grounds')).toBeVisible();
+  await expect(title).not.toContainText('Manual location set');
+});
