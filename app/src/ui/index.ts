@@ -19,5 +19,6 @@ export { SquareImage, type SquareImageProps } from './images/SquareImage';
 export { StandardImage, type StandardImageProps } from './images/StandardImage';
 export { ShadowStyle, softShadow } from './ShadowStyle';
 export { buttonGradient, colors, fontSizes, minTouchTarget, radii, spacing } from './theme';
+export { SegmentedBar, type SegmentedBarProps, type SegmentedChoice } from './SegmentedBar';
 export { TextButton, type TextButtonProps } from './TextButton';
 export { Vibrate, VibrateType } from './Vibrate';

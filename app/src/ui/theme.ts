@@ -60,3 +60,12 @@ export const fontSizes = { small: 12, body: 15, title: 17, heading: 20, large: 2
 
 /** The smallest touch target on every platform (Apple's and Android's guidance), in points. */
 export const minTouchTarget = 44;
+
+/** Every screen orientation, for full-screen pop-ups that must turn with the device. */
+export const ALL_ORIENTATIONS = [
+  'portrait',
+  'portrait-upside-down',
+  'landscape',
+  'landscape-left',
+  'landscape-right',
+] as const;

@@ -26,7 +26,7 @@ import { openSettings } from '@/services/browser';
 import { PickerMap } from '@/services/map/PickerMap';
 import { Button, TextButton, Vibrate, VibrateType } from '@/ui';
 import { RichText } from '@/ui/richText/RichText';
-import { colors, minTouchTarget, radii, spacing } from '@/ui/theme';
+import { ALL_ORIENTATIONS, colors, minTouchTarget, radii, spacing } from '@/ui/theme';
 
 import { LocationSelectionBox } from './LocationSelectionBox';
 import { EMPTY_FIELDS, type ManualFields, readManualPosition } from './manualPosition';
@@ -43,13 +43,6 @@ export const MAJOR_ERROR_TEXT = 'There was a major location error.  Please check
 const KEYBOARD_CLEARANCE = 50;
 // Room below the page for the option selector fixed over it.
 const SELECTOR_ROOM = 90;
-const ALL_ORIENTATIONS = [
-  'portrait',
-  'portrait-upside-down',
-  'landscape',
-  'landscape-left',
-  'landscape-right',
-] as const;
 const NUMBER_KEYBOARD = Platform.OS === 'android' ? 'numeric' : 'numbers-and-punctuation';
 
 /** The GPS diagnostics as rich text; the values are shown as tracking reported them. */

@@ -15,7 +15,7 @@ import type {
   ShapeSourceProps,
   SymbolLayerProps,
 } from './types';
-import { assetUri, userDotElement, watchPosition } from './webParts';
+import { assetUri, showUserDot } from './webParts';
 
 /** The map and a count of loaded styles: a new style drops every source and layer, so they add themselves again. */
 type Drawn = { map: MapLibreMap; style: number };
@@ -126,19 +126,7 @@ export function ExploreMap({
 }
 
 function UserDot({ map }: { map: MapLibreMap }) {
-  useEffect(() => {
-    const dot = new Marker({ element: userDotElement() });
-    let added = false;
-    const stop = watchPosition((longitude, latitude) => {
-      dot.setLngLat([longitude, latitude]);
-      if (!added) dot.addTo(map);
-      added = true;
-    });
-    return () => {
-      stop();
-      dot.remove();
-    };
-  }, [map]);
+  useEffect(() => showUserDot(map), [map]);
   return null;
 }
 

@@ -9,7 +9,7 @@ import { regionBounds } from './geometry';
 import { LoadingCover } from './LoadingCover';
 import { prepareMaps, transformRequest } from './mapSetup.web';
 import type { LatLng, MapMarker, PickerMapProps } from './types';
-import { calloutElement, pinElement, userDotElement, watchPosition } from './webParts';
+import { calloutElement, pinElement, showUserDot } from './webParts';
 
 const toLatLng = ({ lat, lng }: LngLat): LatLng => ({ latitude: lat, longitude: lng });
 
@@ -107,17 +107,7 @@ export function PickerMap({
 
   useEffect(() => {
     if (!map || !showsUserLocation) return;
-    const dot = new Marker({ element: userDotElement() });
-    let added = false;
-    const stop = watchPosition((longitude, latitude) => {
-      dot.setLngLat([longitude, latitude]);
-      if (!added) dot.addTo(map);
-      added = true;
-    });
-    return () => {
-      stop();
-      dot.remove();
-    };
+    return showUserDot(map);
   }, [map, showsUserLocation]);
 
   return (

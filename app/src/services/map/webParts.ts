@@ -1,3 +1,4 @@
+import { type Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 /** The address of a bundled picture on the web. */
@@ -65,4 +66,19 @@ export function watchPosition(onPosition: (longitude: number, latitude: number) 
     { enableHighAccuracy: true, maximumAge: 10_000 },
   );
   return () => navigator.geolocation.clearWatch(id);
+}
+
+/** The user's own position as a dot on the map, following the browser's fixes; returns the stop. */
+export function showUserDot(map: MapLibreMap): () => void {
+  const dot = new Marker({ element: userDotElement() });
+  let added = false;
+  const stop = watchPosition((longitude, latitude) => {
+    dot.setLngLat([longitude, latitude]);
+    if (!added) dot.addTo(map);
+    added = true;
+  });
+  return () => {
+    stop();
+    dot.remove();
+  };
 }

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { icons } from '@/assets';
 import { colors, fontSizes, minTouchTarget, spacing, TextButton } from '@/ui';
+import { ALL_ORIENTATIONS } from '@/ui/theme';
 
 import { PagerArrows } from './PagerArrows';
 import { ZoomablePicture } from './ZoomablePicture';
@@ -29,13 +30,6 @@ export interface PictureViewerProps {
 
 const FOOTER_HEIGHT = 64;
 const HEADER_HEIGHT = minTouchTarget + spacing.sm;
-const ORIENTATIONS = [
-  'portrait',
-  'portrait-upside-down',
-  'landscape',
-  'landscape-left',
-  'landscape-right',
-] as const;
 
 /**
  * The pictures full screen, one page each, zoomable, in every orientation. Swiping down, the
@@ -78,7 +72,7 @@ export function PictureViewer({ pictures, visible, onClose, startIndex = 0 }: Pi
       visible={visible}
       animationType="fade"
       transparent={false}
-      supportedOrientations={[...ORIENTATIONS]}
+      supportedOrientations={[...ALL_ORIENTATIONS]}
       onRequestClose={close}
       statusBarTranslucent
     >
