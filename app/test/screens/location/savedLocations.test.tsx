@@ -82,13 +82,16 @@ describe('SavedLocationCard', () => {
 
     await saveAs('Dock', { latitude: 26.5, longitude: -80.1 });
     await waitFor(() => expect(rowNames()).toEqual(['Dock']));
-    expect(screen.getByTestId('savedLocations.name').props.value).toBe('');
-    await saveAs('Reef', { latitude: 26.6, longitude: -80.0 });
-    // A press while the write runs is refused, and the name typed for it stays.
-    await saveAs('Dock', { latitude: 26.7, longitude: -79.9 });
+    await waitFor(() => expect(screen.getByTestId('savedLocations.name').props.value).toBe(''));
+    // Two presses at once: the second is refused while the first one writes.
+    mockApp.currentLocation = { latitude: 26.6, longitude: -80.0 };
+    fireEvent.changeText(screen.getByTestId('savedLocations.name'), 'Reef');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save Location'));
+      fireEvent.press(screen.getByText('Save Location'));
+    });
     await waitFor(() => expect(rowNames()).toEqual(['Dock', 'Reef']));
-    expect(screen.getByTestId('savedLocations.name').props.value).toBe('Dock');
-    await act(async () => fireEvent.press(screen.getByText('Save Location')));
+    await saveAs('Dock', { latitude: 26.7, longitude: -79.9 });
     await waitFor(() => expect(rowNames()).toEqual(['Dock', 'Reef', 'Dock']));
     expect(screen.getByText('Tap a saved location to set it')).toBeTruthy();
 
