@@ -167,13 +167,19 @@ export function RegulationDetail({
             icon={icons.info}
             opened
             testID="section.additionalRegulations"
+            style={styles.section}
           >
             <AdditionalRegulations regulation={regulation} boundaries={rawBoundaries ?? []} />
           </CollapseButton>
         ) : null}
         {typeof regulation.additional_licenses_required === 'string' &&
         regulation.additional_licenses_required !== '' ? (
-          <CollapseButton title="License Information" icon={icons.card} testID="section.licenses">
+          <CollapseButton
+            title="License Information"
+            icon={icons.card}
+            testID="section.licenses"
+            style={styles.section}
+          >
             <AdditionalLicenseInformation regulation={regulation} />
           </CollapseButton>
         ) : null}
@@ -183,6 +189,7 @@ export function RegulationDetail({
             title="Local Resources"
             icon={icons.shop}
             badge={classifieds.length}
+            style={styles.section}
             testID="section.localResources"
           >
             {classifieds.map((classified) => (
@@ -201,6 +208,7 @@ export function RegulationDetail({
             badge={messages.length}
             badgeColor="red"
             onPress={onOpenMessages}
+            style={styles.section}
             testID="section.messages"
           />
         ) : null}
@@ -238,6 +246,8 @@ const styles = StyleSheet.create({
   warningText: { color: colors.red, textAlign: 'center', paddingHorizontal: spacing.lg },
   useGps: { color: colors.blue, fontWeight: '700' },
   notice: { color: colors.text, textAlign: 'center', paddingHorizontal: spacing.lg },
+  // Every section lines up with "Additional Information", which pads itself.
+  section: { paddingHorizontal: spacing.lg },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

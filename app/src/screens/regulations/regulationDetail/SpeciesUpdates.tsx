@@ -31,7 +31,8 @@ export function SpeciesUpdates({ regulation }: { regulation: RegulationRecord })
     return (
       <Pressable
         accessibilityRole="button"
-        onPress={() => void openSettings().catch(() => undefined)}
+        // Where there are no system settings to open (a browser), the permission is asked again.
+        onPress={() => void openSettings().catch(askPermission)}
         style={styles.warning}
         testID="speciesUpdates.enableNotifications"
       >

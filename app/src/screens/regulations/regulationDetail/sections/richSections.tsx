@@ -132,7 +132,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: colors.text,
     marginBottom: spacing.sm,
-    paddingHorizontal: spacing.lg,
   },
   section: { marginBottom: spacing.sm, paddingHorizontal: spacing.lg },
 });
