@@ -72,3 +72,31 @@ test('"SEE FEDERAL" shows the federal rule and its waters, "SEE LOCAL" the local
   await expect(detail(page).getByText('Regulation Boundary: Florida Middle Grounds')).toBeVisible();
   await expect(title).not.toContainText('Manual location set');
 });
+
+test('a "once" message opens the sheet the first time only, and stays listed under "Messages"', async ({
+  page,
+  shot,
+}) => {
+  await openOnboarded(page);
+  await openSpecies(page, 'Red Snapper');
+  const notice = page.getByTestId('inAppMessage').getByText('Sample notice: red snapper season');
+  // A closed sheet waits below the screen's bottom edge.
+  const noticeOnScreen = async () => {
+    const box = await notice.boundingBox();
+    return !!box && box.y < page.viewportSize()!.height;
+  };
+  await expect.poll(noticeOnScreen).toBe(true);
+  await shot(page, 'sheet opened by itself');
+  await page.getByTestId('inAppMessage.close').click();
+  await expect.poll(noticeOnScreen).toBe(false);
+  await expect(page.getByTestId('section.messages')).toContainText('1');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openSpecies(page, 'Red Snapper');
+  await expect(page.getByTestId('section.messages')).toContainText('1');
+  await page.waitForTimeout(1_000);
+  expect(await noticeOnScreen()).toBe(false);
+  await page.getByTestId('section.messages').click();
+  await expect.poll(noticeOnScreen).toBe(true);
+  await shot(page, 'sheet opened from messages');
+});
