@@ -28,6 +28,8 @@ export default (): ExpoConfig => ({
       },
     ],
     'expo-notifications',
+    // The native map view (MapLibre) links its SDK into the Android and iOS projects.
+    '@maplibre/maplibre-react-native',
   ],
   extra: { environment },
 });
