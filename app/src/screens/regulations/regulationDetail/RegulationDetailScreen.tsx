@@ -45,8 +45,11 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
   const [shownMessages, setShownMessages] = useState<InAppMessageData[]>();
   const [sheetExpanded, setSheetExpanded] = useState(false);
 
-  const loadedRecord: RegulationRecord | undefined =
-    loaded === undefined ? undefined : loaded instanceof Error || !loaded ? {} : loaded;
+  // One record per load: the effects below run again only when the shown rule really changes.
+  const loadedRecord = useMemo<RegulationRecord | undefined>(
+    () => (loaded === undefined ? undefined : loaded instanceof Error || !loaded ? {} : loaded),
+    [loaded],
+  );
   const shown = override ?? loadedRecord;
   const offersToggle = !!rawBoundaries && hasParentBoundary(rawBoundaries);
 
