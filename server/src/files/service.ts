@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -152,9 +153,13 @@ async function receive(
       done(null, chunk);
     },
   });
+  const sink = createWriteStream(file, { flags: 'wx', mode: 0o600 });
   try {
-    await pipeline(source, meter, createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+    await pipeline(source, meter, sink);
   } catch (error) {
+    // A refusal can come before the file has even opened; once the stream is closed the file is
+    // there (or never will be), so the caller's clean-up cannot miss it.
+    if (!sink.closed) await once(sink, 'close').catch(() => undefined);
     if (error instanceof AppError) throw error;
     throw new AppError('bad_request', 'The upload ended before the file was whole');
   }
