@@ -31,6 +31,27 @@ test('a row opens its detail with the right tiles, and "Bag Limit" explains itse
   await expect(explainer).toBeHidden();
 });
 
+test('share copies the link of the rule where the browser has no share sheet, and the link opens it', async ({
+  page,
+  context,
+  shot,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openOnboarded(page);
+  await openSpecies(page, 'Bluefish');
+  await page.getByTestId('regulationDetail.share').click();
+  const alert = page.getByTestId('alert');
+  await expect(alert).toContainText('Copied');
+  await shot(page, 'link copied');
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/regulations\/\d+$/);
+  await page.getByTestId('alert.button.OK').click();
+
+  const shared = await context.newPage();
+  await shared.goto(link);
+  await expect(shared.getByText('Bluefish').first()).toBeVisible();
+});
+
 test('a favourite made on the detail survives a reload', async ({ page, shot }) => {
   await openOnboarded(page);
   await openSpecies(page, 'Cobia');

@@ -1,13 +1,16 @@
+import { showAlert } from '../alert';
+
 /** Opens an address in a new browser tab. */
 export async function openUrl(url: string): Promise<void> {
   if (!window.open(url, '_blank', 'noopener')) throw new Error(`The browser did not open ${url}`);
 }
 
-/** The browser's share sheet where it has one, else the address is copied for the user. */
+/** The browser's share sheet where it has one, else the text is copied and the user told so. */
 export async function share(message: string, url?: string): Promise<void> {
   const text = url && !message.includes(url) ? `${message} ${url}` : message;
-  if (navigator.share) await navigator.share(url ? { text: message, url } : { text: message });
-  else await navigator.clipboard.writeText(text);
+  if (navigator.share) return navigator.share(url ? { text: message, url } : { text: message });
+  await navigator.clipboard.writeText(text);
+  showAlert('Copied', text);
 }
 
 /** A web page cannot open the system settings. */
