@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAnalytics } from '@/core/analytics';
 import { log } from '@/core/log';
@@ -23,8 +23,10 @@ export function useSpeciesSubscription() {
   const { logEvent, setUserProperty } = useAnalytics();
   // The list as changed by the last press, until the next load of the profile.
   const [changed, setChanged] = useState<{ from: Profile; species: SpeciesId[] }>();
-  const profile: Profile | null =
-    loaded && changed?.from === loaded ? { ...loaded, species: changed.species } : loaded;
+  const profile = useMemo<Profile | null>(
+    () => (loaded && changed?.from === loaded ? { ...loaded, species: changed.species } : loaded),
+    [loaded, changed],
+  );
   const latest = useRef(profile);
   latest.current = profile;
 

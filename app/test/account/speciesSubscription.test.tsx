@@ -1,0 +1,68 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { useSpeciesSubscription } from '@/account/useSpeciesSubscription';
+
+import { networkDevice } from '../support/native/netInfo';
+import { connectCloud } from '../support/realCloud';
+import { startTestServer, type TestServer } from '../support/server';
+
+jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('../support/native/netInfo').netInfoModule,
+);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
+);
+const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
+const mockSetUserProperty = jest.fn();
+jest.mock('@/core/analytics', () => ({
+  useAnalytics: () => ({ logEvent: mockLogEvent, setUserProperty: mockSetUserProperty }),
+}));
+
+let server: TestServer;
+let cloud: ReturnType<typeof connectCloud>;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.dispose());
+beforeEach(() => {
+  networkDevice.reset();
+  cloud = connectCloud(server);
+});
+
+const storedSpecies = async (uid: string) =>
+  (
+    await cloud.documentStore.query('profile', {
+      where: [{ field: 'userId', operator: '==', value: uid }],
+    })
+  )[0]?.species;
+
+describe('useSpeciesSubscription', () => {
+  it('keeps the subscriptions in order, replaces a list that is not one, and a second press unsubscribes', async () => {
+    const { uid } = await cloud.auth.signInAnonymously();
+    await cloud.documentStore.add('profile', { userId: uid, species: 'not a list' }).acknowledged;
+    const { result } = renderHook(() => useSpeciesSubscription());
+    await waitFor(() => expect(result.current.profile?.species).toBe('not a list'));
+
+    await act(() => result.current.toggleSpeciesSubscription(12));
+    await waitFor(async () => expect(await storedSpecies(uid)).toEqual([12]));
+    await act(() => result.current.toggleSpeciesSubscription(7));
+    await waitFor(async () => expect(await storedSpecies(uid)).toEqual([12, 7]));
+    await waitFor(() => expect(result.current.profile?.species).toEqual([12, 7]));
+
+    await act(() => result.current.toggleSpeciesSubscription(7));
+    await waitFor(async () => expect(await storedSpecies(uid)).toEqual([12]));
+    expect(mockLogEvent.mock.calls).toEqual([
+      ['speciesChannelSubscription', { fishId: 12 }],
+      ['speciesChannelSubscription', { fishId: 7 }],
+      ['speciesChannelUnsubscribe', { fishId: 7 }],
+    ]);
+    // The user property keeps the last species subscribed to.
+    expect(mockSetUserProperty.mock.calls).toEqual([
+      ['species_subscription', '12'],
+      ['species_subscription', '7'],
+    ]);
+  });
+});
