@@ -2,9 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useSpeciesSubscription } from '@/account/useSpeciesSubscription';
 
-import { networkDevice } from '../support/native/netInfo';
-import { connectCloud } from '../support/realCloud';
-import { startTestServer, type TestServer } from '../support/server';
+import { withRealCloud } from '../support/realCloud';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
 jest.mock(
@@ -21,28 +19,19 @@ jest.mock('@/core/analytics', () => ({
   useAnalytics: () => ({ logEvent: mockLogEvent, setUserProperty: mockSetUserProperty }),
 }));
 
-let server: TestServer;
-let cloud: ReturnType<typeof connectCloud>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.dispose());
-beforeEach(() => {
-  networkDevice.reset();
-  cloud = connectCloud(server);
-});
+const real = withRealCloud();
 
 const storedSpecies = async (uid: string) =>
   (
-    await cloud.documentStore.query('profile', {
+    await real.cloud.documentStore.query('profile', {
       where: [{ field: 'userId', operator: '==', value: uid }],
     })
   )[0]?.species;
 
 describe('useSpeciesSubscription', () => {
   it('keeps the subscriptions in order, replaces a list that is not one, and a second press unsubscribes', async () => {
-    const { uid } = await cloud.auth.signInAnonymously();
-    await cloud.documentStore.add('profile', { userId: uid, species: 'not a list' }).acknowledged;
+    const { uid } = await real.cloud.auth.signInAnonymously();
+    await real.cloud.documentStore.add('profile', { userId: uid, species: 'not a list' }).acknowledged;
     const { result } = renderHook(() => useSpeciesSubscription());
     await waitFor(() => expect(result.current.profile?.species).toBe('not a list'));
 

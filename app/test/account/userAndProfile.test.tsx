@@ -5,8 +5,7 @@ import { useProfile } from '@/account/useProfile';
 import { log } from '@/core/log';
 
 import { networkDevice } from '../support/native/netInfo';
-import { connectCloud } from '../support/realCloud';
-import { startTestServer, type TestServer } from '../support/server';
+import { withRealCloud } from '../support/realCloud';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
 jest.mock(
@@ -18,16 +17,7 @@ jest.mock(
   () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
 );
 
-let server: TestServer;
-let cloud: ReturnType<typeof connectCloud>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.dispose());
-beforeEach(() => {
-  networkDevice.reset();
-  cloud = connectCloud(server);
-});
+const real = withRealCloud();
 
 describe('useUser', () => {
   it("follows the sign-in state; signing out leaves the user's own push topic first", async () => {
@@ -36,10 +26,10 @@ describe('useUser', () => {
     await waitFor(() => expect(result.current.initializing).toBe(false));
     expect(result.current.user).toBeNull();
 
-    await act(() => cloud.auth.signInAnonymously());
+    await act(() => real.cloud.auth.signInAnonymously());
     await waitFor(() => expect(result.current.user).toMatchObject({ isAnonymous: true }));
     const { uid } = result.current.user!;
-    await cloud.messaging.subscribeToTopic(uid);
+    await real.cloud.messaging.subscribeToTopic(uid);
 
     await act(() => logout());
     await waitFor(() => expect(result.current.user).toBeNull());
@@ -49,7 +39,7 @@ describe('useUser', () => {
 });
 
 describe('useProfile', () => {
-  const signIn = async () => (await cloud.auth.signInAnonymously()).uid;
+  const signIn = async () => (await real.cloud.auth.signInAnonymously()).uid;
 
   it('creates the profile on the first write and updates it afterwards', async () => {
     const uid = await signIn();
@@ -66,16 +56,16 @@ describe('useProfile', () => {
 
   it('uses the first of two profile documents, and writes that one', async () => {
     const uid = await signIn();
-    await cloud.documentStore.set('profile', 'B'.repeat(20), { userId: uid, channels: ['second'] })
+    await real.cloud.documentStore.set('profile', 'B'.repeat(20), { userId: uid, channels: ['second'] })
       .acknowledged;
-    await cloud.documentStore.set('profile', 'A'.repeat(20), { userId: uid, channels: ['first'] })
+    await real.cloud.documentStore.set('profile', 'A'.repeat(20), { userId: uid, channels: ['first'] })
       .acknowledged;
     const { result } = renderHook(() => useProfile(uid));
     await waitFor(() => expect(result.current.profile?.id).toBe('A'.repeat(20)));
     await act(() =>
       result.current.updateProfile(result.current.profile!.id, { channels: ['first', 'more'] }),
     );
-    const second = await cloud.documentStore.get('profile', 'B'.repeat(20));
+    const second = await real.cloud.documentStore.get('profile', 'B'.repeat(20));
     expect(second).toMatchObject({ channels: ['second'] });
   });
 
@@ -87,18 +77,18 @@ describe('useProfile', () => {
     const { id } = result.current.profile!;
 
     networkDevice.report({ isConnected: false, isInternetReachable: false });
-    await cloud.documentStore.setNetworkEnabled(false);
-    await server.stop();
+    await real.cloud.documentStore.setNetworkEnabled(false);
+    await real.server.stop();
     try {
       await act(() => result.current.updateProfile(id, { favorites: [12, 57] }));
       expect(result.current.profile).toMatchObject({ id, favorites: [12, 57] });
     } finally {
-      await server.start();
+      await real.server.start();
     }
-    await cloud.documentStore.setNetworkEnabled(true);
-    await cloud.documentStore.waitForPendingWrites();
-    const stored = await fetch(`${server.url}/v1/documents/profile/${id}`, {
-      headers: { Authorization: `Bearer ${server.adminToken}` },
+    await real.cloud.documentStore.setNetworkEnabled(true);
+    await real.cloud.documentStore.waitForPendingWrites();
+    const stored = await fetch(`${real.server.url}/v1/documents/profile/${id}`, {
+      headers: { Authorization: `Bearer ${real.server.adminToken}` },
     }).then((response) => response.json());
     expect(stored.document).toMatchObject({ favorites: [12, 57] });
   });

@@ -14,7 +14,8 @@ import { createMessaging, type Messaging } from '@/services/messaging';
 import { notifications } from '@/services/notifications';
 import { createRemoteConfig, type RemoteConfig } from '@/services/remoteConfig';
 
-import type { TestServer } from './server';
+import { networkDevice } from './native/netInfo';
+import { startTestServer, type TestServer } from './server';
 
 let connected:
   | { auth: AuthClient; documentStore: DocumentStore; messaging: Messaging; remoteConfig: RemoteConfig }
@@ -58,3 +59,28 @@ export const realCloudModule = {
   },
   completeWrite,
 };
+
+/**
+ * One real server for the test file, and the app's clients connected to it afresh (with the
+ * device back online) before each test. Call it at the top level of the file.
+ */
+export function withRealCloud(): { readonly server: TestServer; readonly cloud: ReturnType<typeof connectCloud> } {
+  let server: TestServer | undefined;
+  let cloud: ReturnType<typeof connectCloud> | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.dispose());
+  beforeEach(() => {
+    networkDevice.reset();
+    cloud = connectCloud(server!);
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get cloud() {
+      return cloud!;
+    },
+  };
+}

@@ -7,9 +7,7 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '@/core/navigation/types';
 import { ACCOUNT_NEEDED, SavedLocationCard } from '@/screens/location/SavedLocationCard';
 
-import { networkDevice } from '../../support/native/netInfo';
-import { connectCloud } from '../../support/realCloud';
-import { startTestServer, type TestServer } from '../../support/server';
+import { withRealCloud } from '../../support/realCloud';
 
 const mockApp = {
   currentLocation: { latitude: 26.5, longitude: -80.1 } as { latitude: number; longitude: number },
@@ -28,15 +26,8 @@ jest.mock(
   () => jest.requireActual('../../support/native/expoNotifications').expoNotificationsModule,
 );
 
-let server: TestServer;
-let cloud: ReturnType<typeof connectCloud>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.dispose());
+const real = withRealCloud();
 beforeEach(async () => {
-  networkDevice.reset();
-  cloud = connectCloud(server);
   await AsyncStorage.clear();
   mockLogEvent.mockClear();
   mockApp.currentLocation = { latitude: 26.5, longitude: -80.1 };
@@ -59,7 +50,7 @@ function show(onSelect = jest.fn()) {
 }
 
 const savedOnServer = async (userId: string) => {
-  const [profile] = await cloud.documentStore.query('profile', {
+  const [profile] = await real.cloud.documentStore.query('profile', {
     where: [{ field: 'userId', operator: '==', value: userId }],
   });
   return profile?.savedLocations;
@@ -75,7 +66,7 @@ async function saveAs(name: string, at: { latitude: number; longitude: number })
 
 describe('SavedLocationCard', () => {
   it('saves places into a new profile, selects one, and removing a name removes every place of it', async () => {
-    const { uid } = await cloud.auth.signInAnonymously();
+    const { uid } = await real.cloud.auth.signInAnonymously();
     const onSelect = show();
     await screen.findByText('Enter a name for your set location to save it for later');
     expect(screen.queryByText('Tap a saved location to set it')).toBeNull();
@@ -113,7 +104,7 @@ describe('SavedLocationCard', () => {
     ['an empty name', '  ', { latitude: 26.5, longitude: -80.1 }],
     ['a place without a latitude', 'Dock', { latitude: 0, longitude: -80.1 }],
   ])('%s writes nothing and logs nothing', async (_, name, at) => {
-    const { uid } = await cloud.auth.signInAnonymously();
+    const { uid } = await real.cloud.auth.signInAnonymously();
     show();
     await screen.findByTestId('savedLocations.name');
     await saveAs(name, at);

@@ -5,9 +5,7 @@ import { log } from '@/core/log';
 import { changeFavorites, type SpeciesId, useFavorites } from '@/screens/regulations/useFavorites';
 import { keyValueStore } from '@/services/keyValueStore';
 
-import { networkDevice } from '../../support/native/netInfo';
-import { connectCloud } from '../../support/realCloud';
-import { startTestServer, type TestServer } from '../../support/server';
+import { withRealCloud } from '../../support/realCloud';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/realCloud').realCloudModule);
 jest.mock(
@@ -19,23 +17,16 @@ jest.mock(
   () => jest.requireActual('../../support/native/expoNotifications').expoNotificationsModule,
 );
 
-let server: TestServer;
-let cloud: ReturnType<typeof connectCloud>;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.dispose());
+const real = withRealCloud();
 beforeEach(async () => {
   jest.restoreAllMocks();
-  networkDevice.reset();
-  cloud = connectCloud(server);
   await AsyncStorage.clear();
 });
 
 const device = async () => JSON.parse((await AsyncStorage.getItem('@Favorites')) ?? 'null');
 const storeDevice = (list: SpeciesId[]) => AsyncStorage.setItem('@Favorites', JSON.stringify(list));
 const profilesOf = (userId: string) =>
-  cloud.documentStore.query('profile', { where: [{ field: 'userId', operator: '==', value: userId }] });
+  real.cloud.documentStore.query('profile', { where: [{ field: 'userId', operator: '==', value: userId }] });
 
 describe('changeFavorites', () => {
   it.each<[string, SpeciesId[], 'add' | 'remove', SpeciesId, SpeciesId[] | undefined]>([
@@ -54,8 +45,8 @@ describe('useFavorites on the device', () => {
   it('with no user, adding and removing change "@Favorites" alone, and unchanged lists are not written', async () => {
     await storeDevice([3, 9]);
     const setItem = jest.spyOn(keyValueStore, 'setItem');
-    const add = jest.spyOn(cloud.documentStore, 'add');
-    const update = jest.spyOn(cloud.documentStore, 'update');
+    const add = jest.spyOn(real.cloud.documentStore, 'add');
+    const update = jest.spyOn(real.cloud.documentStore, 'update');
     const { result } = renderHook(() => useFavorites(3));
     await waitFor(() => expect(result.current).toMatchObject({ favorites: [3, 9], favorite: 3 }));
 
@@ -108,8 +99,8 @@ describe('useFavorites on the device', () => {
 
 describe('useFavorites with a signed-in user', () => {
   it("replaces the device list with the profile's once the profile has loaded", async () => {
-    const { uid } = await cloud.auth.signInAnonymously();
-    await cloud.documentStore.add('profile', { userId: uid, favorites: [3, 9] }).acknowledged;
+    const { uid } = await real.cloud.auth.signInAnonymously();
+    await real.cloud.documentStore.add('profile', { userId: uid, favorites: [3, 9] }).acknowledged;
     await storeDevice([5]);
     const { result } = renderHook(() => useFavorites());
     await waitFor(() => expect(result.current.favorites).toEqual([3, 9]));
@@ -117,8 +108,8 @@ describe('useFavorites with a signed-in user', () => {
   });
 
   it('keeps the device list under a profile without favourites, and the next addition uploads it whole', async () => {
-    const { uid } = await cloud.auth.signInAnonymously();
-    await cloud.documentStore.add('profile', { userId: uid, channels: ['news'] }).acknowledged;
+    const { uid } = await real.cloud.auth.signInAnonymously();
+    await real.cloud.documentStore.add('profile', { userId: uid, channels: ['news'] }).acknowledged;
     await storeDevice([5]);
     const getItem = jest.spyOn(keyValueStore, 'getItem');
     const { result } = renderHook(() => useFavorites());
