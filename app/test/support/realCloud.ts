@@ -64,7 +64,10 @@ export const realCloudModule = {
  * One real server for the test file, and the app's clients connected to it afresh (with the
  * device back online) before each test. Call it at the top level of the file.
  */
-export function withRealCloud(): { readonly server: TestServer; readonly cloud: ReturnType<typeof connectCloud> } {
+export function withRealCloud(): {
+  readonly server: TestServer;
+  readonly cloud: ReturnType<typeof connectCloud>;
+} {
   let server: TestServer | undefined;
   let cloud: ReturnType<typeof connectCloud> | undefined;
   beforeAll(async () => {
