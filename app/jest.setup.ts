@@ -10,8 +10,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 // The app logger prints every background failure; tests keep it quiet (their own failures still show).
-jest.mock('@/core/log', () => {
-  const actual = jest.requireActual('@/core/log');
+jest.mock('@/services/log', () => {
+  const actual = jest.requireActual('@/services/log');
   const log = actual.createLogger({ log: () => undefined, error: () => undefined });
   return { ...actual, log };
 });

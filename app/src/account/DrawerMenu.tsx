@@ -8,7 +8,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { icons, socialIcons } from '@/assets';
 import { type LinkName, settings } from '@/config';
 import type { AppContextValue } from '@/core/AppContext';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { appVersion } from '@/services/appVersion';
 import { openUrl } from '@/services/browser';
 import { TextButton } from '@/ui';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useAnalytics } from '@/core/analytics';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { messaging } from '@/services/cloud';
 
 import type { Profile } from './profile';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { auth, messaging } from '@/services/cloud';
 
 /** The signed-in user as the app reads it. */

@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { currentBoundaries } from '@/regulations/services';
 import { documentStore } from '@/services/cloud';
 import { afterInteractions } from '@/services/interactions';

@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { loadImageIndex } from '@/regulations/images';
 import { CurrentTripContextProvider } from '@/trips/CurrentTripContext';
 

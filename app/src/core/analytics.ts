@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 
 import { useUser } from '@/account/user';
 import { settings } from '@/config';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { analyticsService } from '@/services/cloud';
 import { postJson } from '@/services/http';
 

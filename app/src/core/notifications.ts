@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { messaging } from '@/services/cloud';
 import { type NotificationPayload, notifications } from '@/services/notifications';
 

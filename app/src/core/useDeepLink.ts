@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { links } from '@/services/links';
 
 /** Where a link can lead; the shell gives the navigation. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { settings } from '@/config';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { remoteConfig } from '@/services/cloud';
 import type { RemoteDefaults, RemoteValue } from '@/services/remoteConfig';
 

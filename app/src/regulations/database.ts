@@ -1,7 +1,7 @@
 import { REQUIRED_COLUMNS, type Row } from '@tolvane/regulations';
 import { Platform } from 'react-native';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { fileSystem } from '@/services/files';
 import { keyValueStore } from '@/services/keyValueStore';
 import { sqliteEngine } from '@/services/sqlite';

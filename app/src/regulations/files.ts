@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { fileSystem, joinPath } from '@/services/files';
 import type { DownloadResult } from '@/services/files/types';
 import { unzipToFolder } from '@/services/zip';

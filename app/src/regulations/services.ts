@@ -2,7 +2,7 @@ import { createRegulations, type RemoteBoundaryLookup } from '@tolvane/regulatio
 import { Platform } from 'react-native';
 
 import { settings } from '@/config';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { getJson } from '@/services/http';
 import { network } from '@/services/network';
 

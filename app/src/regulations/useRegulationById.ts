@@ -1,7 +1,7 @@
 import type { OrFailure, RegulationRecord } from '@tolvane/regulations';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 
 import { RegulationImpl } from './services';
 

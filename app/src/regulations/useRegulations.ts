@@ -1,7 +1,7 @@
 import type { RegulationRecord } from '@tolvane/regulations';
 import { useEffect, useState } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { afterInteractions } from '@/services/interactions';
 
 import { RegulationImpl } from './services';

@@ -1,7 +1,7 @@
 import type { BoundaryRecord, RegulationRecord } from '@tolvane/regulations';
 import { useEffect, useRef, useState } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 
 import { RegulationImpl } from './services';
 

@@ -1,7 +1,7 @@
 import type { SpeciesRecord } from '@tolvane/regulations';
 import { useEffect, useState } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 
 import { SpeciesImpl } from './services';
 

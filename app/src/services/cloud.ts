@@ -1,5 +1,5 @@
 import { settings } from '@/config';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 
 import { createAnalyticsService } from './analytics';
 import { createAuthClient } from './auth';

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { logout, useUser } from '@/account/user';
 import { useProfile } from '@/account/useProfile';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 
 import { networkDevice } from '../support/native/netInfo';
 import { withRealCloud } from '../support/realCloud';

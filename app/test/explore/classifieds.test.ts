@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { fetchClassifieds } from '@/explore/classifieds';
 import { useClassifieds } from '@/explore/useClassifieds';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import {
   closeDb,
   DBVersionKey,

@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { downloadFile, unzipFile } from '@/regulations/files';
 import { fetchImageUrl, imageFolderName, imageZipName, loadImageIndex } from '@/regulations/images';
 import { keyValueStore } from '@/services/keyValueStore';

@@ -1,7 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { setNotificationOpenedHandler } from '@/core/notifications';
 import { useDeepLink } from '@/core/useDeepLink';
 import { showAlert } from '@/services/alert';

@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { icons } from '@/assets';
 import { settings } from '@/config';
 import { useAnalytics } from '@/core/analytics';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import type { ScreenProps } from '@/core/navigation/types';
 import { openUrl } from '@/services/browser';
 

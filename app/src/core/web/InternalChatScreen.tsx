@@ -5,7 +5,7 @@ import { useUser } from '@/account/user';
 import { icons } from '@/assets';
 import { settings } from '@/config';
 import { useAnalytics } from '@/core/analytics';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import type { ScreenProps } from '@/core/navigation/types';
 
 import { TopRowButton } from './TopRowButton';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useUser } from '@/account/user';
 import { useProfile } from '@/account/useProfile';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { keyValueStore } from '@/services/keyValueStore';
 
 /** A species' `fish_id`. */

@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { documentStore } from '@/services/cloud';
 import type { JsonValue, StoredDocument } from '@/services/documentStore';
 import { keyValueStore } from '@/services/keyValueStore';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 
 import { fetchInAppMessages } from './messages';
 import type { InAppMessageData, InAppMessageFilter } from './types';

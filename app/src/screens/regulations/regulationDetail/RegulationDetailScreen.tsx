@@ -8,7 +8,7 @@ import { icons } from '@/assets';
 import { settings } from '@/config';
 import { useAnalytics } from '@/core/analytics';
 import { useApp } from '@/core/AppContext';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import type { ScreenProps } from '@/core/navigation/types';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
 import { useClassifieds } from '@/explore/useClassifieds';

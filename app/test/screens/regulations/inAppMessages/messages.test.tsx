@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import {
   fetchInAppMessages,
   InAppMessageKey,

@@ -1,4 +1,4 @@
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { getSpeciesImages, mainSpeciesRemoteUrl } from '@/regulations/images';
 
 import { mainPictureUrl } from './mainPicture';

@@ -11,7 +11,7 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { icons } from '@/assets';
 import { settings } from '@/config';
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { openUrl } from '@/services/browser';
 import { FadeIn } from '@/ui/animations/FadeIn';
 import { SlideUp } from '@/ui/animations/SlideUp';

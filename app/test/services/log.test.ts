@@ -1,4 +1,4 @@
-import { createLogger } from '@/core/log';
+import { createLogger } from '@/services/log';
 
 describe('logger', () => {
   it('prints at or above its threshold, without dates, and never through a console patched later', () => {
