@@ -3,7 +3,7 @@ import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { log } from '@/core/log';
+import { log } from '@/services/log';
 import { registerNotificationHandling } from '@/core/notifications';
 import { installTestHooks } from '@/core/testHooks';
 
