@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
-import { defaultWebDir, ensureWebBuild } from './webBuild.mjs';
+import { defaultWebDir, ensureWebBuild } from '@tolvane/app/webBuild';
 
 const root = join(import.meta.dirname, '..');
 const dataDir = resolve(root, process.env.TOLVANE_DATA_DIR ?? '.data');

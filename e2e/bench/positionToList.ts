@@ -13,7 +13,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { createRegulations, decodePolygons, type Row } from '@tolvane/regulations';
 import Database from 'better-sqlite3';
 
-import { ensureWebBuild, root } from '../../scripts/webBuild.mjs';
+import { ensureWebBuild, root } from '@tolvane/app/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../src/chromium';
 import { phoneContext } from '../src/fixtures';
 import { OUTPUT_DIR, WEB_BUILD_DIR } from '../src/paths';

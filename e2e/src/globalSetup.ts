@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureWebBuild } from '../../scripts/webBuild.mjs';
+import { ensureWebBuild } from '@tolvane/app/webBuild';
 
 import { E2E_ENV, OUTPUT_DIR, WEB_BUILD_DIR } from './paths';
 import { startServer } from './server';

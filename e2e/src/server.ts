@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { root } from '../../scripts/webBuild.mjs';
+import { root } from '@tolvane/app/webBuild';
 
 const bin = join(root, 'server', 'bin', 'tolvane.js');
 

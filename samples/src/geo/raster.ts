@@ -3,7 +3,7 @@
  * from polygons, measured by distance to other cells, and combined cell by cell, so unions,
  * differences and coastal bands never need vector overlay code.
  */
-import type { Ring } from './rings';
+import type { Ring } from './position';
 
 export interface Box {
   west: number;

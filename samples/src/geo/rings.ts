@@ -2,10 +2,10 @@
  * Rings as the boundary shapes use them: arrays of [longitude, latitude] positions. Outlines of
  * raster masks, Douglas-Peucker simplification and the small measures the builders need.
  */
+import type { Position, Ring } from './position';
 import type { Grid } from './raster';
 
-export type Position = [number, number];
-export type Ring = Position[];
+export type { Position, Ring } from './position';
 
 /** Signed area in square degrees: positive for counter-clockwise rings. */
 export function signedArea(ring: readonly Position[]): number {

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-export const root = join(import.meta.dirname, '..');
+export const root = join(import.meta.dirname, '..', '..');
 export const appDir = join(root, 'app');
 /** Where `npm start` builds and the server looks by default (`TOLVANE_WEB_DIR`). */
 export const defaultWebDir = join(appDir, 'dist');
@@ -29,6 +29,7 @@ export const SOURCES = [
   'app/babel.config.js',
   'app/package.json',
   'packages/regulations/src',
+  'packages/protocol/src',
   'package-lock.json',
 ];
 
