@@ -3,19 +3,28 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createFixtureDatabase, square } from '@tolvane/regulations/testing';
 import { zipSync } from 'fflate';
-
-import { createFixtureDatabase, square } from '../../../packages/regulations/test/support/fixtures';
 
 /** A point inside the fixture's state waters, and one in its special area. */
 export const FLORIDA = { latitude: 26.7, longitude: -80.03 };
 export const MASSACHUSETTS = { latitude: 42.3, longitude: -70.9 };
 
+/** The bytes of a regulations database in the published schema, holding the given places and rules. */
+export function fixtureDatabaseBytes(fixture: Parameters<typeof createFixtureDatabase>[1]): Uint8Array {
+  const folder = mkdtempSync(join(tmpdir(), 'tolvane-db-'));
+  try {
+    const file = join(folder, 'database.sqlite');
+    createFixtureDatabase(file, fixture).close();
+    return new Uint8Array(readFileSync(file));
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** A small regulations database in the published schema: two states, one species each. */
 export function regulationsDatabaseBytes(species = 'Red Snapper'): Uint8Array {
-  const folder = mkdtempSync(join(tmpdir(), 'tolvane-db-'));
-  const file = join(folder, 'database.sqlite');
-  const db = createFixtureDatabase(file, {
+  return fixtureDatabaseBytes({
     locations: [
       {
         id: 1,
@@ -39,10 +48,6 @@ export function regulationsDatabaseBytes(species = 'Red Snapper'): Uint8Array {
       { id: 2, fishId: 12, species: 'Striped Bass', locationId: 2, bag_limit: 1 },
     ],
   });
-  db.close();
-  const bytes = new Uint8Array(readFileSync(file));
-  rmSync(folder, { recursive: true, force: true });
-  return bytes;
 }
 
 /** A zip archive holding the given files at its root. */

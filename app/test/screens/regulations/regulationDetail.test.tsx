@@ -1,11 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { BoundaryRecord } from '@tolvane/regulations';
+import { square } from '@tolvane/regulations/testing';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -18,8 +15,8 @@ import { showAlert } from '@/services/alert';
 import { messaging } from '@/services/cloud';
 import { fileSystem } from '@/services/files';
 
-import { createFixtureDatabase, square } from '../../../../packages/regulations/test/support/fixtures';
 import { cloudStore } from '../../support/cloudStore';
+import { fixtureDatabaseBytes } from '../../support/regulationsArchive';
 
 jest.mock(
   'expo-file-system/legacy',
@@ -72,8 +69,6 @@ const RESERVE = boundary(4, 'reserve', 'Closed Reserve', 252, {
 
 // Gag grouper has its own rule inside the grounds and the federal one outside; red drum lives elsewhere.
 function databaseBytes(): Uint8Array {
-  const folder = mkdtempSync(join(tmpdir(), 'tolvane-detail-'));
-  const file = join(folder, 'database.sqlite');
   const at = (b: BoundaryRecord) => ({
     id: b.id as number,
     area: b.area,
@@ -81,17 +76,14 @@ function databaseBytes(): Uint8Array {
     rank: b.rank!,
     coordinates: [square(28, -84, 1)],
   });
-  createFixtureDatabase(file, {
+  return fixtureDatabaseBytes({
     locations: [at(FEDERAL), at(GROUNDS), at(ELSEWHERE), at(RESERVE)],
     rules: [
       { id: 11, fishId: 57, species: 'Gag Grouper', locationId: 2, bag_limit: 0 },
       { id: 12, fishId: 57, species: 'Gag Grouper', locationId: 1, bag_limit: 4 },
       { id: 13, fishId: 8, species: 'Goliath Grouper', locationId: 3, prohibited: 1, specie_report_only: 1 },
     ],
-  }).close();
-  const bytes = new Uint8Array(readFileSync(file));
-  rmSync(folder, { recursive: true, force: true });
-  return bytes;
+  });
 }
 
 function place(raw: BoundaryRecord[], transformed = raw) {

@@ -2,10 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { BoundaryRecord } from '@tolvane/regulations';
+import { square } from '@tolvane/regulations/testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Text } from 'react-native';
 
 import type { RootStackParamList, ScreenProps } from '@/core/navigation/types';
@@ -14,7 +12,7 @@ import { BoundaryImpl } from '@/regulations/services';
 import { AggregateList } from '@/screens/regulations/regulationDetail/sections';
 import { fileSystem } from '@/services/files';
 
-import { createFixtureDatabase, square } from '../../../../../packages/regulations/test/support/fixtures';
+import { fixtureDatabaseBytes } from '../../../support/regulationsArchive';
 
 jest.mock(
   'expo-file-system/legacy',
@@ -27,10 +25,8 @@ jest.mock('@/core/AppContext', () => ({ useApp: () => ({ transformedBoundaries: 
 const PLACE = { latitude: 26.7, longitude: -80.03 };
 
 function databaseBytes(): Uint8Array {
-  const folder = mkdtempSync(join(tmpdir(), 'tolvane-aggregate-'));
-  const file = join(folder, 'database.sqlite');
   const snappers = { aggregate_name: 'Snappers', aggregate_limit: 10 };
-  createFixtureDatabase(file, {
+  return fixtureDatabaseBytes({
     locations: [
       { id: 1, area: 'FL', name: 'Florida', rank: 10, top: true, coordinates: [square(26.7, -80.03, 1)] },
     ],
@@ -39,10 +35,7 @@ function databaseBytes(): Uint8Array {
       { id: 12, fishId: 6, species: 'Lane Snapper', locationId: 1, bag_limit: 3, ...snappers },
       { id: 13, fishId: 7, species: 'Snook', locationId: 1, bag_limit: 1 },
     ],
-  }).close();
-  const bytes = new Uint8Array(readFileSync(file));
-  rmSync(folder, { recursive: true, force: true });
-  return bytes;
+  });
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
