@@ -1,4 +1,4 @@
-import { type BackendDeps, backendRequest } from './backend';
+import type { BackendClient } from './backend';
 
 export type AnalyticsParams = Record<string, string | number | boolean | (string | number | boolean)[]>;
 
@@ -13,14 +13,13 @@ export interface AnalyticsService {
 
 type Kind = 'event' | 'screen_view' | 'user_property' | 'sign_up' | 'login';
 
-export function createAnalyticsService(deps: BackendDeps): AnalyticsService {
+export function createAnalyticsService(deps: { backend: BackendClient }): AnalyticsService {
   const record = async (kind: Kind, name: string, params?: AnalyticsParams) => {
-    await backendRequest(
-      deps,
-      'POST',
-      '/v1/analytics/events',
-      params ? { kind, name, params } : { kind, name },
-    );
+    await deps.backend.request({
+      method: 'POST',
+      path: '/v1/analytics/events',
+      body: params ? { kind, name, params } : { kind, name },
+    });
   };
   return {
     logEvent: (name, params) => record('event', name, params),

@@ -3,6 +3,7 @@ import { log } from '@/services/log';
 
 import { createAnalyticsService } from './analytics';
 import { createAuthClient } from './auth';
+import { createBackendClient } from './backend';
 import { createDocumentStore } from './documentStore';
 import { keyValueStore } from './keyValueStore';
 import { createMessaging } from './messaging';
@@ -21,6 +22,9 @@ export const auth = createAuthClient({
   logger: log,
 });
 
+// Every call to our backend as the signed-in user goes through this one client.
+const backend = createBackendClient({ serverUrl: settings.serverUrl, auth });
+
 export const documentStore = createDocumentStore({
   serverUrl: settings.serverUrl,
   WebSocket: globalThis.WebSocket,
@@ -30,8 +34,10 @@ export const documentStore = createDocumentStore({
   logger: log,
 });
 
-const backend = { serverUrl: settings.serverUrl, getAccessToken: () => auth.getAccessToken() };
-
-export const analyticsService = createAnalyticsService(backend);
-export const remoteConfig = createRemoteConfig({ ...backend, storage: keyValueStore });
-export const messaging = createMessaging({ ...backend, notifications });
+export const analyticsService = createAnalyticsService({ backend });
+export const remoteConfig = createRemoteConfig({ backend, storage: keyValueStore });
+export const messaging = createMessaging({
+  backend,
+  notifications,
+  currentUserId: () => auth.currentUser()?.uid ?? null,
+});

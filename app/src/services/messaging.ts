@@ -1,4 +1,4 @@
-import { type BackendDeps, backendRequest } from './backend';
+import type { BackendClient } from './backend';
 import type { NotificationService, PermissionStatus } from './notifications';
 
 /** Cloud messaging: the push permission and this device's topic subscriptions on the backend. */
@@ -8,30 +8,39 @@ export interface Messaging {
   unsubscribeFromTopic(topic: string): Promise<void>;
 }
 
-export function createMessaging(deps: BackendDeps & { notifications: NotificationService }): Messaging {
+export interface MessagingOptions {
+  backend: BackendClient;
+  notifications: NotificationService;
+  /** The signed-in user's id; null while signed out. */
+  currentUserId(): string | null;
+}
+
+export function createMessaging(deps: MessagingOptions): Messaging {
   // The device is registered under the signed-in user before its first topic change of a session.
-  let registered: { token: string; user: string } | undefined;
+  let registered: { token: string; user: string | null } | undefined;
 
   async function deviceToken(): Promise<string> {
     const { token, platform } = await deps.notifications.deviceToken();
-    const user = (await deps.getAccessToken()) ?? '';
+    const user = deps.currentUserId();
     if (registered?.token !== token || registered.user !== user) {
-      await backendRequest(deps, 'POST', '/v1/push/devices', { token, platform });
+      await deps.backend.request({ method: 'POST', path: '/v1/push/devices', body: { token, platform } });
       registered = { token, user };
     }
     return token;
   }
 
-  const topicPath = (topic: string, change: 'subscribe' | 'unsubscribe') =>
-    `/v1/push/topics/${encodeURIComponent(topic)}/${change}`;
+  const changeTopic = async (topic: string, change: 'subscribe' | 'unsubscribe') => {
+    const token = await deviceToken();
+    await deps.backend.request({
+      method: 'POST',
+      path: `/v1/push/topics/${encodeURIComponent(topic)}/${change}`,
+      body: { token },
+    });
+  };
 
   return {
     requestPermission: () => deps.notifications.requestPermission(),
-    subscribeToTopic: async (topic) => {
-      await backendRequest(deps, 'POST', topicPath(topic, 'subscribe'), { token: await deviceToken() });
-    },
-    unsubscribeFromTopic: async (topic) => {
-      await backendRequest(deps, 'POST', topicPath(topic, 'unsubscribe'), { token: await deviceToken() });
-    },
+    subscribeToTopic: (topic) => changeTopic(topic, 'subscribe'),
+    unsubscribeFromTopic: (topic) => changeTopic(topic, 'unsubscribe'),
   };
 }

@@ -1,4 +1,4 @@
-import { type BackendDeps, backendRequest } from './backend';
+import type { BackendClient } from './backend';
 import type { KeyValueStore } from './keyValueStore';
 
 /** A remote value that reads as a boolean or as a text. */
@@ -34,9 +34,11 @@ interface Stored {
 }
 
 /** Remote settings from the backend's `/v1/config`, with built-in defaults and a minimum fetch interval. */
-export function createRemoteConfig(
-  deps: BackendDeps & { storage: KeyValueStore; now?: () => number },
-): RemoteConfig {
+export function createRemoteConfig(deps: {
+  backend: BackendClient;
+  storage: KeyValueStore;
+  now?: () => number;
+}): RemoteConfig {
   const now = deps.now ?? Date.now;
   let minimumInterval = 12 * 60 * 60 * 1000;
   let defaults: RemoteDefaults = {};
@@ -53,10 +55,11 @@ export function createRemoteConfig(
     async fetchAndActivate() {
       let latest = await stored();
       if (!latest || now() - latest.fetchedAt >= minimumInterval) {
-        const answer = (await backendRequest(deps, 'GET', '/v1/config')) as {
-          values?: Record<string, unknown>;
-        };
-        latest = { fetchedAt: now(), values: answer.values ?? {} };
+        const answer = await deps.backend.request<{ values?: Record<string, unknown> } | null>({
+          method: 'GET',
+          path: '/v1/config',
+        });
+        latest = { fetchedAt: now(), values: answer?.values ?? {} };
         await deps.storage.setItem(STORE_KEY, JSON.stringify(latest));
       }
       const changed = JSON.stringify(active) !== JSON.stringify(latest.values);

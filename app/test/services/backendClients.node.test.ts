@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { createAnalyticsService } from '@/services/analytics';
+import { createBackendClient } from '@/services/backend';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 import { createMessaging } from '@/services/messaging';
 import type { NotificationService } from '@/services/notifications/types';
@@ -47,11 +48,12 @@ describe('remote configuration', () => {
     const storage = memoryKeyValueStore();
     const config = () =>
       createRemoteConfig({
-        serverUrl: server.url,
-        getAccessToken: async () => null,
+        backend: createBackendClient({
+          serverUrl: server.url,
+          fetch: (url, init) => (requests.push(String(url)), fetch(url, init)),
+        }),
         storage,
         now: () => now,
-        fetch: (url, init) => (requests.push(String(url)), fetch(url, init)),
       });
     const first = config();
     first.setMinimumFetchInterval(7_200_000);
@@ -81,13 +83,15 @@ describe('remote configuration', () => {
 describe('analytics service and push topics', () => {
   it('records events of a signed-in user and of nobody', async () => {
     const { token } = await signInAnonymously();
-    const signedIn = createAnalyticsService({ serverUrl: server.url, getAccessToken: async () => token });
+    const signedIn = createAnalyticsService({
+      backend: createBackendClient({ serverUrl: server.url, auth: { getAccessToken: async () => token } }),
+    });
     await expect(
       signedIn.logEvent('regulationsScreen', { latitude: 26.7, boundaries: ['Florida'] }),
     ).resolves.toBeUndefined();
     await expect(signedIn.logScreenView('Regulations')).resolves.toBeUndefined();
     await expect(signedIn.setUserProperty('feature_opt_in', 'true')).resolves.toBeUndefined();
-    const nobody = createAnalyticsService({ serverUrl: server.url, getAccessToken: async () => null });
+    const nobody = createAnalyticsService({ backend: createBackendClient({ serverUrl: server.url }) });
     await expect(nobody.logLogin({ method: 'email' })).resolves.toBeUndefined();
   });
 
@@ -99,9 +103,9 @@ describe('analytics service and push topics', () => {
       requestPermission: async () => 'authorized',
     };
     const messaging = createMessaging({
-      serverUrl: server.url,
-      getAccessToken: async () => token,
+      backend: createBackendClient({ serverUrl: server.url, auth: { getAccessToken: async () => token } }),
       notifications: device as NotificationService,
+      currentUserId: () => uid,
     });
     await expect(messaging.subscribeToTopic('features')).resolves.toBeUndefined();
     await expect(messaging.subscribeToTopic('species-57')).resolves.toBeUndefined();

@@ -54,12 +54,13 @@ export const cloudModule = {
   },
   // The real client over an answer the test sets.
   remoteConfig: jest.requireActual('@/services/remoteConfig').createRemoteConfig({
-    serverUrl: 'http://backend.test',
-    getAccessToken: async () => null,
+    backend: jest.requireActual('@/services/backend').createBackendClient({
+      serverUrl: 'http://backend.test',
+      fetch: async () => new Response(JSON.stringify({ values: cloudStore.remoteValues }), { status: 200 }),
+    }),
     storage: jest.requireActual('@/services/keyValueStore').memoryKeyValueStore(),
     // Every fetch finds the interval passed, so each test sees the values it set.
     now: () => (clockTicks += 1e10),
-    fetch: async () => new Response(JSON.stringify({ values: cloudStore.remoteValues }), { status: 200 }),
   }),
   completeWrite: async () => undefined,
 };

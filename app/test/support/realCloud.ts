@@ -3,6 +3,7 @@
 import WebSocket from 'ws';
 
 import { type AuthClient, createAuthClient } from '@/services/auth';
+import { createBackendClient } from '@/services/backend';
 import {
   completeWrite,
   createDocumentStore,
@@ -29,12 +30,16 @@ export function connectCloud(server: Pick<TestServer, 'url'>) {
     auth,
     storage: memoryKeyValueStore(),
   });
-  const backend = { serverUrl: server.url, getAccessToken: () => auth.getAccessToken() };
+  const backend = createBackendClient({ serverUrl: server.url, auth });
   connected = {
     auth,
     documentStore,
-    messaging: createMessaging({ ...backend, notifications }),
-    remoteConfig: createRemoteConfig({ ...backend, storage: memoryKeyValueStore() }),
+    messaging: createMessaging({
+      backend,
+      notifications,
+      currentUserId: () => auth.currentUser()?.uid ?? null,
+    }),
+    remoteConfig: createRemoteConfig({ backend, storage: memoryKeyValueStore() }),
   };
   return connected;
 }
