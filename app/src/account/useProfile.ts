@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { log } from '@/services/log';
+import { useAsyncValue } from '@/services/useAsyncValue';
 
 import {
   fetchProfileByUserId,
@@ -10,55 +11,57 @@ import {
   updateProfileById,
 } from './profile';
 
+/** The user's profile, or null when there is none or it cannot be read. */
+async function loadProfile(forUser: string): Promise<Profile | null> {
+  log.info('useProfile - getProfile', forUser);
+  try {
+    return await fetchProfileByUserId(forUser);
+  } catch (error) {
+    log.error('useProfile - getProfile', error);
+    return null;
+  }
+}
+
+// A new user id starts from no profile, never from the previous user's.
+const ONE_USER = { initial: null, resetOnChange: true };
+
 /**
  * The profile of one user. It is loaded when the user id is given and again when it changes; the
  * profile of a previous id is dropped at once and never written for the new one.
  */
 export function useProfile(userId?: string | null) {
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [loading, setLoading] = useState(true);
+  const {
+    value: profile,
+    loading,
+    reload,
+  } = useAsyncValue(() => (userId ? loadProfile(userId) : undefined), [userId], ONE_USER);
   const wanted = useRef(userId);
   wanted.current = userId;
 
-  const getProfile = useCallback(async (forUser: string) => {
-    log.info('useProfile - getProfile', forUser);
-    try {
-      const found = await fetchProfileByUserId(forUser);
-      if (wanted.current === forUser) setProfile(found);
-    } catch (error) {
-      log.error('useProfile - getProfile', error);
-      if (wanted.current === forUser) setProfile(null);
-    }
-    if (wanted.current === forUser) setLoading(false);
-  }, []);
+  // Only the user given now is loaded: a write that ends after a switch loads nothing.
+  const getProfile = useCallback(
+    async (forUser: string) => {
+      if (wanted.current === forUser) await reload(() => loadProfile(forUser));
+    },
+    [reload],
+  );
 
   const updateProfile = useCallback(
     async (profileId: string | null | undefined, fields?: ProfileFields) => {
       log.info('useProfile - updateProfile', profileId);
       const forUser = wanted.current;
+      if (!fields || !forUser) return;
       try {
-        if (!profileId && fields && forUser) {
-          await saveProfile({ ...fields, userId: forUser });
-          await getProfile(forUser);
-          return;
-        }
-        if (profileId && fields && forUser) {
-          await updateProfileById(profileId, fields);
-          await getProfile(forUser);
-          return;
-        }
+        if (profileId) await updateProfileById(profileId, fields);
+        else await saveProfile({ ...fields, userId: forUser });
       } catch (error) {
         log.error('useProfile - updateProfile', error);
+        return;
       }
-      setLoading(false);
+      await getProfile(forUser);
     },
     [getProfile],
   );
-
-  useEffect(() => {
-    setProfile(null);
-    if (userId) void getProfile(userId);
-  }, [userId, getProfile]);
 
   return { loading, getProfile, updateProfile, profile };
 }

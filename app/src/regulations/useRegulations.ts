@@ -1,29 +1,34 @@
 import type { RegulationRecord } from '@tolvane/regulations';
-import { useEffect, useState } from 'react';
 
-import { log } from '@/services/log';
 import { afterInteractions } from '@/services/interactions';
+import { log } from '@/services/log';
+import { useAsyncValue } from '@/services/useAsyncValue';
 
 import { RegulationImpl } from './services';
 
+async function fetchRegulations(
+  latitude: number,
+  longitude: number,
+  signal: AbortSignal,
+): Promise<RegulationRecord[]> {
+  await afterInteractions();
+  // A point left while waiting is not looked up at all.
+  if (signal.aborted) return [];
+  log.info('useRegulations - fetchRegulations');
+  const result = await RegulationImpl.getRegulationByLatLon(latitude, longitude);
+  if (result instanceof Error) {
+    log.error('useRegulations - fetchRegulations', result);
+    throw result;
+  }
+  return result;
+}
+
 /** The rules in force at a point, one per species, with their special rules. */
 export function useRegulations(latitude?: number, longitude?: number): { regulations: RegulationRecord[] } {
-  const [regulations, setRegulations] = useState<RegulationRecord[]>([]);
-  useEffect(() => {
-    if (!latitude || !longitude) return;
-    let current = true;
-    void (async () => {
-      await afterInteractions();
-      if (!current) return;
-      log.info('useRegulations - fetchRegulations');
-      const result = await RegulationImpl.getRegulationByLatLon(latitude, longitude);
-      if (!current) return;
-      if (result instanceof Error) log.error('useRegulations - fetchRegulations', result);
-      else setRegulations(result);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [latitude, longitude]);
+  const { value: regulations } = useAsyncValue(
+    (signal) => (latitude && longitude ? fetchRegulations(latitude, longitude, signal) : undefined),
+    [latitude, longitude],
+    { initial: [] },
+  );
   return { regulations };
 }

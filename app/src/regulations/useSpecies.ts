@@ -1,25 +1,22 @@
 import type { SpeciesRecord } from '@tolvane/regulations';
-import { useEffect, useState } from 'react';
 
 import { log } from '@/services/log';
+import { useAsyncValue } from '@/services/useAsyncValue';
 
 import { SpeciesImpl } from './services';
 
+async function fetchSpecies(): Promise<SpeciesRecord[]> {
+  log.info('useSpecies - fetchSpecies');
+  try {
+    return await SpeciesImpl.getSpecies();
+  } catch (error) {
+    log.error('useSpecies - fetchSpecies', error);
+    throw error;
+  }
+}
+
 /** Every species the database knows, read once when the screen first shows; empty when the read fails. */
 export function useSpecies(): { species: SpeciesRecord[] } {
-  const [species, setSpecies] = useState<SpeciesRecord[]>([]);
-  useEffect(() => {
-    let current = true;
-    log.info('useSpecies - fetchSpecies');
-    SpeciesImpl.getSpecies().then(
-      (catalogue) => {
-        if (current) setSpecies(catalogue);
-      },
-      (error: unknown) => log.error('useSpecies - fetchSpecies', error),
-    );
-    return () => {
-      current = false;
-    };
-  }, []);
+  const { value: species } = useAsyncValue(fetchSpecies, [], { initial: [] });
   return { species };
 }

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useUser } from '@/account/user';
 import { useProfile } from '@/account/useProfile';
-import { log } from '@/services/log';
 import { keyValueStore } from '@/services/keyValueStore';
+import { log } from '@/services/log';
+import { useAsyncValue } from '@/services/useAsyncValue';
 
 /** A species' `fish_id`. */
 export type SpeciesId = number | string;
@@ -41,6 +42,16 @@ async function readFavorites(): Promise<SpeciesId[]> {
   return [];
 }
 
+/** The species itself when it is one of the favourites, else undefined. */
+async function fetchFavoriteById(speciesId: SpeciesId): Promise<SpeciesId | undefined> {
+  try {
+    return (await readFavorites()).includes(speciesId) ? speciesId : undefined;
+  } catch (error) {
+    log.error('useFavorites - fetchFavoriteById', error);
+    throw error;
+  }
+}
+
 const writeFavorites = (list: readonly SpeciesId[]) =>
   keyValueStore.setItem(FAVORITES_KEY, JSON.stringify(list));
 
@@ -52,7 +63,10 @@ export function useFavorites(speciesId?: SpeciesId) {
   const { user } = useUser();
   const { profile, updateProfile } = useProfile(user?.uid);
   const [favorites, setFavorites] = useState<SpeciesId[]>();
-  const [favorite, setFavorite] = useState<SpeciesId>();
+  const { value: favorite, reload: readFavorite } = useAsyncValue(
+    async () => (speciesId === undefined ? undefined : fetchFavoriteById(speciesId)),
+    [speciesId],
+  );
 
   // The operations read the latest user and profile but keep their identity, so that screens can
   // run them from focus effects without running those again on every profile load.
@@ -70,38 +84,29 @@ export function useFavorites(speciesId?: SpeciesId) {
     }
   }, []);
 
-  const change = useCallback(async (kind: 'add' | 'remove', id: SpeciesId) => {
-    try {
-      const list = changeFavorites(await readFavorites(), kind, id);
-      if (!list) return;
-      await writeFavorites(list);
-      setFavorites(list);
-      setFavorite(kind === 'add' ? id : undefined);
-      const { user: signedIn, profile: loaded, updateProfile: update } = latest.current;
-      // Failures are logged by the profile; the next whole-list write brings it up to date.
-      if (signedIn) await update(loaded?.id, { favorites: list });
-    } catch (error) {
-      log.error(`useFavorites - ${kind === 'add' ? 'saveFavorite' : 'removeFavorite'}`, error);
-    }
-  }, []);
+  const change = useCallback(
+    async (kind: 'add' | 'remove', id: SpeciesId) => {
+      try {
+        const list = changeFavorites(await readFavorites(), kind, id);
+        if (!list) return;
+        await writeFavorites(list);
+        setFavorites(list);
+        await readFavorite();
+        const { user: signedIn, profile: loaded, updateProfile: update } = latest.current;
+        // Failures are logged by the profile; the next whole-list write brings it up to date.
+        if (signedIn) await update(loaded?.id, { favorites: list });
+      } catch (error) {
+        log.error(`useFavorites - ${kind === 'add' ? 'saveFavorite' : 'removeFavorite'}`, error);
+      }
+    },
+    [readFavorite],
+  );
   const saveFavorite = useCallback((id: SpeciesId) => change('add', id), [change]);
   const removeFavorite = useCallback((id: SpeciesId) => change('remove', id), [change]);
 
   useEffect(() => {
     void fetchFavorites(true);
   }, [profile, fetchFavorites]);
-
-  const wantedId = useRef(speciesId);
-  wantedId.current = speciesId;
-  useEffect(() => {
-    if (speciesId === undefined) return setFavorite(undefined);
-    readFavorites().then(
-      (list) => {
-        if (wantedId.current === speciesId) setFavorite(list.includes(speciesId) ? speciesId : undefined);
-      },
-      (error: unknown) => log.error('useFavorites - fetchFavoriteById', error),
-    );
-  }, [speciesId]);
 
   return { favorites, favorite, fetchFavorites, saveFavorite, removeFavorite };
 }

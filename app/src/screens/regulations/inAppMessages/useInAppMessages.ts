@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { log } from '@/services/log';
+import { useAsyncValue } from '@/services/useAsyncValue';
 
 import { fetchInAppMessages } from './messages';
 import type { InAppMessageData, InAppMessageFilter } from './types';
@@ -13,35 +14,28 @@ export interface InAppMessages {
   messages: InAppMessageData[] | undefined;
 }
 
+async function loadMessages(filters?: InAppMessageFilter[]): Promise<InAppMessageData[]> {
+  try {
+    return await fetchInAppMessages(filters);
+  } catch (error) {
+    log.error('useInAppMessages - getMessages', error);
+    throw error;
+  }
+}
+
 /** The enabled messages, fetched when created and whenever the filters change. */
 export function useInAppMessages(filters?: InAppMessageFilter[]): InAppMessages {
-  const [messages, setMessages] = useState<InAppMessageData[]>();
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const getMessages = useCallback(async (given?: InAppMessageFilter[]) => {
-    try {
-      const fetched = await fetchInAppMessages(given);
-      if (mounted.current) setMessages(fetched);
-    } catch (error) {
-      log.error('useInAppMessages - getMessages', error);
-    }
-    if (mounted.current) setLoading(false);
-  }, []);
-
   // Compared by content, so a list written inline does not fetch on every render.
   const key = JSON.stringify(filters ?? null);
   const held = useRef(filters);
   held.current = filters;
-  useEffect(() => {
-    void getMessages(held.current);
-  }, [key, getMessages]);
-
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the filters are read through `held`, compared by `key`
+  const { value: messages, loading, reload } = useAsyncValue(() => loadMessages(held.current), [key]);
+  const getMessages = useCallback(
+    async (given?: InAppMessageFilter[]) => {
+      await reload(() => loadMessages(given));
+    },
+    [reload],
+  );
   return { loading, filters, getMessages, messages };
 }
