@@ -1,17 +1,10 @@
-import { DocumentStoreError } from './errors';
+import type { ErrorCode, LiveCaller, LiveClientMessage, LiveServerMessage } from '@tolvane/protocol';
+
+import { BackendError } from '@/services/backend';
+
+import { type Backoff, backoffDelay } from './backoff';
 import type { NormalizedQuery } from './query';
 import type { Logger, StoredDocument, WebSocketConstructor, WebSocketLike } from './types';
-
-export interface Backoff {
-  initialMs: number;
-  maxMs: number;
-}
-
-export function backoffDelay({ initialMs, maxMs }: Backoff, attempt: number): number {
-  const full = Math.min(maxMs, initialMs * 2 ** Math.min(attempt, 30));
-  // Some spread, so that many phones do not come back at the same moment after an outage.
-  return Math.round(full * (0.5 + Math.random() / 2));
-}
 
 export interface LiveDeps {
   url: string;
@@ -22,7 +15,7 @@ export interface LiveDeps {
   connectTimeoutMs: number;
   onSnapshot(key: string, documents: StoredDocument[]): void;
   /** The server ended the subscription for good (refused by the rules, a bad query...). */
-  onEnded(key: string, error: DocumentStoreError): void;
+  onEnded(key: string, error: BackendError): void;
 }
 
 interface Held {
@@ -208,7 +201,7 @@ export class LiveConnection {
     this.send({ type: 'subscribe', id: entry.socketId, collection: entry.collection, query: entry.query });
   }
 
-  private send(message: object): void {
+  private send(message: LiveClientMessage): void {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) return;
     try {
@@ -243,40 +236,32 @@ export class LiveConnection {
   }
 
   private received(data: unknown): void {
-    let message: {
-      type?: unknown;
-      id?: unknown;
-      documents?: unknown;
-      code?: unknown;
-      message?: unknown;
-      expiresAt?: unknown;
-      caller?: unknown;
-    };
+    let message: LiveServerMessage;
     try {
-      message = JSON.parse(typeof data === 'string' ? data : String(data)) as typeof message;
+      message = JSON.parse(typeof data === 'string' ? data : String(data)) as LiveServerMessage;
     } catch {
       this.deps.logger.error('documentStore: the live socket sent something that is not JSON');
       return;
     }
-    const entry = typeof message.id === 'string' ? this.bySocketId.get(message.id) : undefined;
-    switch (message.type) {
+    // Read with care all the same: the fields are checked before they are used.
+    const id = (message as { id?: unknown } | null)?.id;
+    const entry = typeof id === 'string' ? this.bySocketId.get(id) : undefined;
+    switch (message?.type) {
       case 'snapshot':
-        if (entry && Array.isArray(message.documents)) {
-          this.deps.onSnapshot(entry.key, message.documents as StoredDocument[]);
-        }
+        if (entry && Array.isArray(message.documents)) this.deps.onSnapshot(entry.key, message.documents);
         return;
       case 'authenticated':
         this.authenticated(message.expiresAt, message.caller);
         return;
       case 'error':
-        this.failed(entry, message.id, String(message.code), String(message.message));
+        this.failed(entry, message.id, message.code, String(message.message));
         return;
       default:
         return;
     }
   }
 
-  private authenticated(expiresAt: unknown, caller: unknown): void {
+  private authenticated(expiresAt: number | null, caller: LiveCaller | null): void {
     clearTimeout(this.reauthTimer);
     this.reauthTimer = undefined;
     if (typeof expiresAt === 'number') {
@@ -285,11 +270,11 @@ export class LiveConnection {
       const delay = Math.max(1_000, left - Math.min(15_000, left / 8));
       this.reauthTimer = setTimeout(() => void this.signIn(true), delay);
     }
-    if ((caller as { kind?: unknown } | null)?.kind === 'public') return;
+    if (caller?.kind === 'public') return;
     for (const entry of this.held.values()) if (entry.dormant) this.subscribe(entry);
   }
 
-  private failed(entry: Held | undefined, id: unknown, code: string, message: string): void {
+  private failed(entry: Held | undefined, id: string | null, code: ErrorCode, message: string): void {
     if (id === null || id === undefined) {
       if (code === 'unauthenticated') {
         // The token ran out on the server before it was renewed (the app may have been asleep).
@@ -316,7 +301,7 @@ export class LiveConnection {
       return;
     }
     this.held.delete(entry.key);
-    this.deps.onEnded(entry.key, new DocumentStoreError(code, message));
+    this.deps.onEnded(entry.key, new BackendError(code, message));
     this.ensure();
   }
 }

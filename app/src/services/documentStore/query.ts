@@ -1,4 +1,5 @@
-import { DocumentStoreError } from './errors';
+import { BackendError } from '@/services/backend';
+
 import {
   type CollectionName,
   type Condition,
@@ -27,11 +28,11 @@ export interface NormalizedQuery {
   limit?: number;
 }
 
-const badRequest = (message: string) => new DocumentStoreError('bad_request', message);
+const badRequest = (message: string) => new BackendError('bad_request', message);
 
 export function checkCollection(collection: string): CollectionName {
   if (!COLLECTIONS.includes(collection)) {
-    throw new DocumentStoreError(
+    throw new BackendError(
       'unknown_collection',
       `"${collection}" is not a collection; the collections are ${COLLECTIONS.join(', ')}`,
     );

@@ -1,23 +1,14 @@
-/** A JSON value as the server keeps it. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+import type { DocumentData, DocumentQuery, StoredDocument } from '@tolvane/protocol';
 
-/** The fields of a document as written; `id` is never a stored field. */
-export type DocumentData = { [field: string]: JsonValue };
+import type { BackendError } from '@/services/backend';
+import type { KeyValueStore } from '@/services/keyValueStore';
 
-/** A document as read: its fields plus its id. */
-export type StoredDocument<T extends DocumentData = DocumentData> = T & { id: string };
+import type { Backoff } from './backoff';
 
-export type Condition =
-  { field: string; operator: '=='; value: JsonValue } | { field: string; operator: 'in'; value: JsonValue[] };
+export type { Condition, DocumentData, DocumentQuery, JsonValue, StoredDocument } from '@tolvane/protocol';
 
-/** The server's query: all conditions hold; range bounds are inclusive positions in the query's order. */
-export interface Query {
-  where?: Condition[];
-  orderBy?: { field: string; direction?: 'asc' | 'desc' };
-  startAt?: JsonValue;
-  endAt?: JsonValue;
-  limit?: number;
-}
+/** The server's query, under the name the app's callers use. */
+export type Query = DocumentQuery;
 
 export const PUBLISHED_COLLECTIONS = [
   'database',
@@ -62,3 +53,59 @@ export interface WebSocketLike {
 }
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface DocumentStoreOptions {
+  /** The backend's address, e.g. https://api.example.org; the live socket uses ws(s):// of it. */
+  serverUrl: string;
+  fetch?: typeof fetch;
+  WebSocket: WebSocketConstructor;
+  auth: AuthSource;
+  /** Where unsent writes and last-known results are kept across restarts. */
+  storage: KeyValueStore;
+  /** 20 letters or digits from a secure random source; crypto.getRandomValues by default. */
+  randomId?: () => string;
+  logger?: Logger;
+  /** Prefix of the storage keys. */
+  storageKey?: string;
+  /** Whether the store starts with its network use on (default true). */
+  networkEnabled?: boolean;
+  /** Waits between retries of writes and reconnects of the live socket. */
+  backoff?: Partial<Backoff>;
+  requestTimeoutMs?: number;
+}
+
+export type SnapshotListener<T extends DocumentData = DocumentData> = (
+  documents: StoredDocument<T>[],
+) => void;
+
+export interface DocumentStore {
+  query<T extends DocumentData = DocumentData>(
+    collection: string,
+    query?: Query,
+  ): Promise<StoredDocument<T>[]>;
+  get<T extends DocumentData = DocumentData>(
+    collection: string,
+    id: string,
+  ): Promise<StoredDocument<T> | null>;
+  /** Creates a document under a new id made on the device. Fields given as undefined are left out. */
+  add(collection: string, data: object): Write<StoredDocument>;
+  /** Creates a document under the given id; the same create made again is the same document. */
+  set(collection: string, id: string, data: object): Write<StoredDocument>;
+  /** Merges the named fields into the document; fields not named stay. */
+  update(collection: string, id: string, data: object): Write<StoredDocument>;
+  delete(collection: string, id: string): Write<void>;
+  /** A live query: the whole result at once (when known) and after every change, until unsubscribed. */
+  subscribe<T extends DocumentData = DocumentData>(
+    collection: string,
+    query: Query | undefined,
+    onSnapshot: SnapshotListener<T>,
+    onError?: (error: BackendError) => void,
+  ): () => void;
+  setNetworkEnabled(enabled: boolean): Promise<void>;
+  /** Resolves when every write made so far has been answered by the server (applied or refused). */
+  waitForPendingWrites(): Promise<void>;
+  /** Number of writes not yet answered by the server. */
+  pendingWriteCount(): number;
+  /** Stops all network use and timers; unsent writes stay saved for the next store on the same storage. */
+  close(): Promise<void>;
+}

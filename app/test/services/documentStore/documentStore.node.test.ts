@@ -1,9 +1,9 @@
 import WebSocket from 'ws';
 
 import { createAuthClient } from '@/services/auth';
+import { BackendError } from '@/services/backend';
 import {
   completeWrite,
-  DocumentStoreError,
   type Query,
   type StoredDocument,
   type WebSocketConstructor,
@@ -219,7 +219,7 @@ describe('document store against the server', () => {
 
     const foreign = store.add(collection, { userId: 'somebody-else', date: 1 });
     const refusal = await completeWrite(foreign, reachable).catch((error: unknown) => error);
-    expect(refusal).toBeInstanceOf(DocumentStoreError);
+    expect(refusal).toBeInstanceOf(BackendError);
     expect(refusal).toMatchObject({ code: 'forbidden', status: 403 });
     expect(log.error.join('\n')).toContain(`create of triplogs/${foreign.id}: forbidden`);
 
@@ -277,7 +277,7 @@ describe('document store against the server', () => {
     } catch (error) {
       thrown = error;
     }
-    expect(thrown).toBeInstanceOf(DocumentStoreError);
+    expect(thrown).toBeInstanceOf(BackendError);
     expect(thrown).toMatchObject({ code });
     expect(store.pendingWriteCount()).toBe(0);
   });

@@ -1,0 +1,17 @@
+/**
+ * Where the store stands, shared by its parts as one object: the composing store changes it, the
+ * write queue, the reads and the live channels only read it.
+ */
+export interface StoreStatus {
+  open: boolean;
+  networkEnabled: boolean;
+  /** The saved outbox and results have been read. */
+  loaded: boolean;
+  /** The sign-in state has been reported at least once. */
+  authKnown: boolean;
+  /** Who is signed in, once known; null for nobody. */
+  uid: string | null;
+}
+
+/** The status as the parts see it: they never change it. */
+export type StatusView = Readonly<StoreStatus>;
