@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MainTabBar } from '@/core/TabBar';
-import { MenuButton } from '@/screens/regulations/MenuButton';
+import { MenuButton } from '@/screens/regulations/locationHeader';
 import { colors, minTouchTarget } from '@/ui/theme';
 
 /** A route whose screen is still to come: it names the screen, so every route can be opened and tested. */

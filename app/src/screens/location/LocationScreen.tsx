@@ -21,7 +21,7 @@ import { hasLocationPermission } from '@/core/location/permission';
 import type { LatLng } from '@/core/location/useWatchPosition';
 import type { ScreenProps } from '@/core/navigation/types';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
-import { LocationBar } from '@/screens/regulations/locationHeader/LocationViews';
+import { LocationBar } from '@/screens/regulations/locationHeader';
 import { openSettings } from '@/services/browser';
 import { PickerMap } from '@/services/map/PickerMap';
 import { Button, TextButton, Vibrate, VibrateType } from '@/ui';

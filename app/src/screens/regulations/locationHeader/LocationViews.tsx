@@ -6,7 +6,7 @@ import { useApp } from '@/core/AppContext';
 import { Contours, SlideDown, SlideUp } from '@/ui';
 import { colors, minTouchTarget } from '@/ui/theme';
 
-import { MenuButton } from '../MenuButton';
+import { MenuButton } from './MenuButton';
 import { type PlaceState, placeTitle, underTitle } from './placeText';
 
 type Position = PlaceState['position'];
