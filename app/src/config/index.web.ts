@@ -1,3 +1,4 @@
+import { SETTINGS_ELEMENT_ID, type WebSettings } from '@tolvane/protocol';
 import Constants from 'expo-constants';
 
 import {
@@ -10,9 +11,6 @@ import {
 } from './settings';
 
 export { type AppSettings, type LinkName, resolveSettings } from './settings';
-
-/** The element the server that serves the page writes its settings into. */
-const SETTINGS_ELEMENT_ID = 'tolvane-settings';
 
 type Given = Record<string, unknown>;
 
@@ -40,9 +38,11 @@ function pageSettings(): GivenSettings {
     return {};
   }
   if (!isRecord(value)) return {};
+  // The server writes its web settings; any other setting of the app, and its links, count too.
+  const written: Partial<WebSettings> & Given = value;
   return {
-    ...texts(value, Object.keys(SETTING_VARIABLES)),
-    links: isRecord(value.links) ? texts(value.links, LINK_NAMES) : {},
+    ...texts(written, Object.keys(SETTING_VARIABLES)),
+    links: isRecord(written.links) ? texts(written.links, LINK_NAMES) : {},
   };
 }
 

@@ -2,9 +2,9 @@ import { useCallback, useRef } from 'react';
 
 import { useUser } from '@/account/user';
 import { settings } from '@/config';
-import { log } from '@/services/log';
+import { request } from '@/services/backend';
 import { analyticsService } from '@/services/cloud';
-import { postJson } from '@/services/http';
+import { log } from '@/services/log';
 
 import { buildDimensions, type Dimensions, EVENT_SOURCE, presentDimensions } from './analyticsEnvelope';
 import { useApp } from './AppContext';
@@ -13,11 +13,12 @@ import { useApp } from './AppContext';
 export async function recordEvent(eventName: string, dimensions: Dimensions): Promise<void> {
   const present = presentDimensions(dimensions);
   void analyticsService.logEvent(eventName, present).catch(() => undefined);
-  void postJson(
-    `${settings.analyticsUrl}/analytics/postAnalytic`,
-    { eventName, eventSource: EVENT_SOURCE, dimensions: present },
-    { 'x-api-key': settings.analyticsKey },
-  ).catch(() => undefined);
+  void request({
+    method: 'POST',
+    url: `${settings.analyticsUrl}/analytics/postAnalytic`,
+    body: { eventName, eventSource: EVENT_SOURCE, dimensions: present },
+    headers: { 'x-api-key': settings.analyticsKey },
+  }).catch(() => undefined);
   log.info(`Logged: ${eventName}`, present);
 }
 

@@ -7,7 +7,7 @@ import {
 } from '@tolvane/regulations';
 
 import { settings } from '@/config';
-import { getJson } from '@/services/http';
+import { request } from '@/services/backend';
 
 import { fileDir } from './database';
 import { scanFolder } from './files';
@@ -31,7 +31,7 @@ export const fetchImageUrl = (): Promise<PublishedVersion> =>
   fetchPublishedVersion('fishimages', { name: PUBLISHED_FAMILY });
 
 export async function fetchRemoteImageIndex(): Promise<ImageIndex> {
-  const answer = (await getJson(speciesUrl)) as { results?: unknown };
+  const answer = await request<{ results?: unknown } | null>({ method: 'GET', url: speciesUrl });
   if (!answer?.results || typeof answer.results !== 'object') throw new Error(`${speciesUrl} gave no index`);
   held = answer.results as ImageIndex;
   return held;

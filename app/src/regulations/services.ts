@@ -2,11 +2,18 @@ import { createRegulations, type RemoteBoundaryLookup } from '@tolvane/regulatio
 import { Platform } from 'react-native';
 
 import { settings } from '@/config';
+import { BackendError, request } from '@/services/backend';
 import { log } from '@/services/log';
-import { getJson } from '@/services/http';
 import { network } from '@/services/network';
 
 import { connectionKey, query } from './database';
+
+// An empty answer counts as a failure too, so that the boundaries are looked up on the device.
+async function getJson(url: string, headers: Record<string, string>): Promise<unknown> {
+  const answer = await request({ method: 'GET', url, headers });
+  if (answer === null) throw new BackendError('bad_response', `GET ${url} answered nothing`, 0, true);
+  return answer;
+}
 
 // The Android app asks the regulations API for the boundaries first while the internet is reachable.
 const remote: RemoteBoundaryLookup | undefined =

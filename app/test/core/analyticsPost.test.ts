@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildDimensions, EVENT_SOURCE, presentDimensions } from '@/core/analyticsEnvelope';
-import { postJson } from '@/services/http';
+import { request } from '@/services/backend';
 
 import { startTestServer, type TestServer } from '../support/server';
 
@@ -31,7 +31,8 @@ describe('the analytics post', () => {
     );
     const body = { eventName: 'regulationsScreen', eventSource: EVENT_SOURCE, dimensions };
     const url = `${server.url}/analytics/postAnalytic`;
-    await expect(postJson(url, body, { 'x-api-key': key })).resolves.toBe(204);
-    await expect(postJson(url, body, { 'x-api-key': 'x'.repeat(40) })).rejects.toMatchObject({ status: 401 });
+    const post = (apiKey: string) => request({ method: 'POST', url, body, headers: { 'x-api-key': apiKey } });
+    await expect(post(key)).resolves.toBeNull();
+    await expect(post('x'.repeat(40))).rejects.toMatchObject({ status: 401, retryable: false });
   });
 });

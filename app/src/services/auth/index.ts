@@ -1,3 +1,2 @@
 export { type AuthClient, type AuthClientOptions, createAuthClient } from './authClient';
-export { AuthError } from './errors';
 export type * from './types';

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AuthError, type AuthUser, createAuthClient } from '@/services/auth';
+import { type AuthUser, createAuthClient } from '@/services/auth';
+import { BackendError } from '@/services/backend';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 
 import { startTestServer, type TestServer } from '../../support/server';
@@ -103,7 +104,7 @@ describe('auth client against the server', () => {
 
     offline = true;
     const failure = await auth.getAccessToken({ forceRefresh: true }).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(AuthError);
+    expect(failure).toBeInstanceOf(BackendError);
     expect(failure).toMatchObject({ code: 'network', status: 0 });
     expect(auth.currentUser()).toEqual(user);
     expect(reports).toEqual([null, user]);
@@ -169,7 +170,7 @@ describe('auth client against the server', () => {
     const again = await createAuthClient({ serverUrl: server.url, sessionStorage: memoryKeyValueStore() })
       .signInWithEmailLink(email, link!)
       .catch((error: unknown) => error);
-    expect(again).toBeInstanceOf(AuthError);
+    expect(again).toBeInstanceOf(BackendError);
     expect(again).toMatchObject({ code: 'unauthenticated', status: 401 });
   });
 
@@ -186,8 +187,8 @@ describe('auth client against the server', () => {
     ],
   ])('reports the server refusing %s with its code and message', async (_case, call, code) => {
     const { auth, reports } = client();
-    const error = (await call(auth).catch((failure: unknown) => failure)) as AuthError;
-    expect(error).toBeInstanceOf(AuthError);
+    const error = (await call(auth).catch((failure: unknown) => failure)) as BackendError;
+    expect(error).toBeInstanceOf(BackendError);
     expect(error.code).toBe(code);
     expect(error.message).not.toBe('');
     await settle();
