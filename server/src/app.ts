@@ -1,35 +1,35 @@
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
 
-import { callerPlugin } from './auth/caller';
-import { signInPlugin } from './auth/signInPlugin';
 import type { TokenService } from './auth/tokens';
 import type { Config } from './config';
 import type { Database } from './db';
-import { databasePlugin } from './db/plugin';
-import { documentsPlugin } from './documents/plugin';
 import { AppError } from './errors';
 import { installErrorHandler } from './http/errorHandler';
+import { appKeysPlugin } from './http/plugins/appKeys';
+import { callerPlugin } from './http/plugins/auth';
+import { configPlugin } from './http/plugins/config';
+import { databasePlugin } from './http/plugins/database';
+import { documentsPlugin } from './http/plugins/documents';
+import { livePlugin } from './http/plugins/live';
+import { publishedPlugin } from './http/plugins/published';
+import { signInPlugin } from './http/plugins/signIn';
+import { analyticsRoutes } from './http/routes/analytics';
+import { authRoutes } from './http/routes/auth';
+import { documentRoutes } from './http/routes/documents';
+import { filesRoutes } from './http/routes/files';
+import { healthRoutes } from './http/routes/health';
+import { liveRoutes } from './http/routes/live';
+import { mapStyleRoutes } from './http/routes/mapStyle';
+import { pagesRoutes } from './http/routes/pages';
+import { publishingRoutes } from './http/routes/publishing';
+import { pushRoutes } from './http/routes/push';
+import { regulationsApiRoutes } from './http/routes/regulationsApi';
+import { remoteConfigRoutes } from './http/routes/remoteConfig';
+import { webAppRoutes } from './http/routes/webApp';
+import { webHostRoutes } from './http/routes/webHost';
 import { serializerCompiler, validatorCompiler } from './http/zod';
-import { livePlugin } from './live/plugin';
-import { authRoutes } from './routes/auth';
-import { documentRoutes } from './routes/documents';
-import { filesRoutes } from './routes/files';
-import { healthRoutes } from './routes/health';
-import { homeRoutes } from './routes/home';
-import { liveRoutes } from './routes/live';
-import { mapStyleRoutes } from './routes/mapStyle';
-import { pagesRoutes } from './routes/pages';
-import { publishingRoutes } from './routes/publishing';
-import { servicesRoutes } from './routes/services';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    config: Config;
-  }
-}
 
 export interface BuildAppOptions {
   config: Config;
@@ -86,32 +86,31 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
     });
   }
 
-  // Then ours, each relying on the ones before it.
-  await app.register(
-    fp(
-      async (scope) => {
-        scope.decorate('config', config);
-      },
-      { name: 'config' },
-    ),
-  );
-  await app.register(databasePlugin, { config, db });
-  await app.register(callerPlugin, { config, tokens });
-  await app.register(signInPlugin, { config });
+  // Then ours; each names the plugins it uses, so a wrong order fails at start.
+  await app.register(configPlugin, { config });
+  await app.register(databasePlugin, { db });
+  await app.register(callerPlugin, { tokens });
+  await app.register(signInPlugin);
   await app.register(documentsPlugin);
   await app.register(livePlugin);
+  await app.register(publishedPlugin);
+  await app.register(appKeysPlugin);
 
+  // Then the routes, one plugin per surface.
   await app.register(healthRoutes);
-  await app.register(authRoutes, { prefix: '/v1/auth', signInPerMinute: config.signInPerMinute });
+  await app.register(authRoutes, { prefix: '/v1/auth' });
   await app.register(documentRoutes, { prefix: '/v1/documents' });
   await app.register(liveRoutes);
-  await app.register(publishingRoutes);
-  await app.register(servicesRoutes);
+  await app.register(regulationsApiRoutes);
+  await app.register(webHostRoutes);
+  await app.register(publishingRoutes, { prefix: '/v1/publishing' });
+  await app.register(remoteConfigRoutes);
+  await app.register(analyticsRoutes);
+  await app.register(pushRoutes);
   await app.register(filesRoutes);
   await app.register(pagesRoutes);
   await app.register(mapStyleRoutes);
-  // Last: the front page and the web app's own routes, which need the API and analytics keys.
-  await app.register(homeRoutes);
+  await app.register(webAppRoutes);
   return app;
 }
 

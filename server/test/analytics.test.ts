@@ -3,7 +3,8 @@ import { join } from 'node:path';
 
 import { expect, it } from 'vitest';
 
-import { analyticsKey, analyticsSummary, ANALYTICS_KEY_FILE } from '../src/content/analytics';
+import { analyticsSummary } from '../src/analytics/eventStore';
+import { analyticsKey, ANALYTICS_KEY_FILE } from '../src/analytics/key';
 
 import { describeEngines, startApp, testConfig } from './helpers';
 

@@ -6,8 +6,9 @@ import { promisify } from 'node:util';
 import { geohashForLocation } from 'geofire-common';
 import { describe, expect, it } from 'vitest';
 
-import { importContent, importSampleContent } from '../src/content';
-import { parseJsonContent, readContentFile } from '../src/content/sourceFile';
+import { importContent } from '../src/importing/importer';
+import { importSampleContent } from '../src/importing/sample';
+import { parseJsonContent, readContentFile } from '../src/importing/sourceFile';
 
 import { connectLive, describeEngines, startApp, tempDir } from './helpers';
 

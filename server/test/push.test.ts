@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { sendToTopic } from '../src/content/push';
-import { createPushSender } from '../src/content/pushSenders';
+import { sendToTopic } from '../src/push/send';
+import { createPushSender } from '../src/push/senders';
 
 import { describeEngines, startApp, tempDir, testConfig } from './helpers';
 

@@ -1,11 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
-import fp from 'fastify-plugin';
-
-import type { Config } from '../config';
 import { AppError } from '../errors';
 
-import { createTokenService, type TokenService, type TokenUser } from './tokens';
+import type { TokenService, TokenUser } from './tokens';
 
 /** Who is asking: the operator, a signed-in user, or anyone. */
 export type Caller = { kind: 'admin' } | ({ kind: 'user' } & TokenUser) | { kind: 'public' };
@@ -14,18 +11,6 @@ export interface Authenticated {
   caller: Caller;
   /** When the caller stops being who they are (the token's expiry), in ms; null for never. */
   expiresAt: number | null;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    tokens: TokenService;
-    /** Resolves a bearer token the way every request's Authorization header is resolved. */
-    authenticate(token: string): Promise<Authenticated>;
-  }
-  interface FastifyRequest {
-    /** Who sent the request. (Fastify cannot decorate the name `caller` itself.) */
-    auth: Authenticated;
-  }
 }
 
 const PUBLIC: Authenticated = { caller: { kind: 'public' }, expiresAt: null };
@@ -57,27 +42,3 @@ export async function callerOf(
   if (!match) throw new AppError('unauthenticated', 'The Authorization header must be "Bearer <token>"');
   return authenticate(match[1]!);
 }
-
-/** Gives every request its `caller` before anything else looks at it. */
-export const callerPlugin = fp<{ config: Config; tokens?: TokenService }>(
-  async (app, { config, tokens: given }) => {
-    const tokens =
-      given ??
-      (await createTokenService(config, {
-        onGeneratedKey: (file) => app.log.info({ file }, 'generated a token signing key'),
-      }));
-    if (!given && config.databaseUrl && !config.tokenPrivateKey) {
-      app.log.warn(
-        "the signing key is this data folder's own; processes sharing the database need one TOLVANE_TOKEN_PRIVATE_KEY",
-      );
-    }
-    const authenticate = createAuthenticator(config.adminToken, tokens);
-    app.decorate('tokens', tokens);
-    app.decorate('authenticate', authenticate);
-    app.decorateRequest('auth', null as never);
-    app.addHook('onRequest', async (request) => {
-      request.auth = await callerOf(request.headers.authorization, authenticate);
-    });
-  },
-  { name: 'auth' },
-);

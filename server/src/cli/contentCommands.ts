@@ -1,18 +1,13 @@
+import { analyticsSummary } from '../analytics/eventStore';
 import { ConfigError, loadConfig, type Config } from '../config';
-import { analyticsSummary } from '../content/analytics';
-import { importContent } from '../content/importer';
-import { sendToTopic, parsePushData } from '../content/push';
-import { createPushSender } from '../content/pushSenders';
-import type { ContentKind } from '../content/records';
-import {
-  listConfigValues,
-  parseConfigValue,
-  setConfigValue,
-  unsetConfigValue,
-} from '../content/remoteConfig';
-import { ContentFileError, readContentFile } from '../content/sourceFile';
 import { openDatabase, type Database } from '../db';
 import { AppError } from '../errors';
+import { importContent } from '../importing/importer';
+import type { ContentKind } from '../importing/records';
+import { ContentFileError, readContentFile } from '../importing/sourceFile';
+import { parsePushData, sendToTopic } from '../push/send';
+import { createPushSender } from '../push/senders';
+import { listConfigValues, parseConfigValue, setConfigValue, unsetConfigValue } from '../remoteConfig/values';
 
 import { parseArgs, stringOption, UsageError } from './args';
 import type { CommandGroup } from './command';

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ConfigError, loadConfig } from '../config';
-import { importSampleContent } from '../content';
 import { openDatabase } from '../db';
+import { importSampleContent } from '../importing/sample';
 import { defaultVersion, publishDatabase, publishImages } from '../publishing';
 
 import { parseArgs, UsageError } from './args';

@@ -6,10 +6,11 @@ import type { Caller } from '../auth/caller';
 import type { Database, Queryable } from '../db';
 import { createDocumentService } from '../documents/service';
 import { AppError } from '../errors';
+import { whaleReportRecord, whaleZoneRecord } from '../whales/records';
+import { saveWhaleReport, saveWhaleZone } from '../whales/store';
 
-import { classifiedDocument, DOCUMENT_KINDS, whaleReportRecord, whaleZoneRecord } from './records';
+import { classifiedDocument, DOCUMENT_KINDS } from './records';
 import type { SourceContent, SourceRow } from './sourceFile';
-import { saveWhaleReport, saveWhaleZone } from './whales';
 
 const OPERATOR: Caller = { kind: 'admin' };
 

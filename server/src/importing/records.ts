@@ -1,13 +1,12 @@
 import { geohashForLocation } from 'geofire-common';
 import { z } from 'zod';
 
+import { latitude, longitude, name } from '../fields';
+
 /** The kinds of content `tolvane import` reads. */
 export type ContentKind = 'reefs' | 'classifieds' | 'messages' | 'whales';
 
 const text = z.string().max(10_000);
-const name = z.string().trim().min(1).max(500);
-const latitude = z.number().min(-90).max(90);
-const longitude = z.number().min(-180).max(180);
 const url = z.union([z.url({ protocol: /^https?$/ }), z.literal('')]);
 /** A record's own key, from which its document id is derived; without it a natural key is used. */
 const key = z.union([z.string().trim().min(1).max(200), z.number().int()]).optional();
@@ -56,47 +55,9 @@ export const messageRecord = z.strictObject({
   linkMessage: text.optional(),
 });
 
-const shapeId = z.union([z.string().trim().min(1).max(200), z.number().int()]).transform(String);
-
-/** A whale report (dynamic management area) as the API answers it. */
-export const whaleReportRecord = z.strictObject({
-  id: shapeId,
-  name,
-  expiration: z.string().max(200),
-  waypoint: z
-    .array(z.strictObject({ lat: latitude, lon: longitude }))
-    .min(3)
-    .max(10_000),
-});
-
-/** A whale zone (seasonal management area); rings hold [latitude, longitude] pairs. */
-export const whaleZoneRecord = z.strictObject({
-  id: shapeId,
-  name,
-  startDate: z.string().max(200),
-  endDate: z.string().max(200),
-  information: z.string().max(100_000),
-  geometry: z.looseObject({
-    coordinates: z
-      .array(
-        z
-          .array(z.tuple([latitude, longitude]))
-          .min(3)
-          .max(10_000),
-      )
-      .min(1)
-      .max(100),
-  }),
-});
-
-/** A region name as it appears in `/api/whales/sma/{region}`. */
-export const REGION_PATTERN = /^[a-z0-9_]{1,64}$/;
-
 export type ReefRecord = z.infer<typeof reefRecord>;
 export type ClassifiedRecord = z.infer<typeof classifiedRecord>;
 export type MessageRecord = z.infer<typeof messageRecord>;
-export type WhaleReport = z.infer<typeof whaleReportRecord>;
-export type WhaleZone = z.infer<typeof whaleZoneRecord>;
 
 /** The collection each document kind goes to, and the key a record is known by without an `id`. */
 export const DOCUMENT_KINDS = {

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 import type { Config } from '../config';
 import { openDatabase, type Database } from '../db';
+import { setConfigValue } from '../remoteConfig/values';
 
 import { importContent, type ImportReport } from './importer';
-import { setConfigValue } from './remoteConfig';
 import { readContentFile } from './sourceFile';
 
 /** The sample content committed in `samples/content/`. */

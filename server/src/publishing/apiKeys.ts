@@ -1,11 +1,8 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyRequest } from 'fastify';
-
 import type { Config } from '../config';
-import { AppError } from '../errors';
 
 export interface ApiCredentials {
   clientId: string;
@@ -59,26 +56,4 @@ function parse(text: string, file: string): ApiCredentials {
 
 function randomCredential(): string {
   return Array.from({ length: 32 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
-}
-
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-/**
- * A preHandler that lets a request through only with this server's `x-client-id` and `x-api-key`.
- * Both are compared as digests in constant time, and both always, so timing tells nothing.
- */
-export function apiKeyCheck(credentials: ApiCredentials) {
-  const clientDigest = digest(credentials.clientId);
-  const keyDigest = digest(credentials.apiKey);
-  return async (request: FastifyRequest): Promise<void> => {
-    const client = request.headers['x-client-id'];
-    const key = request.headers['x-api-key'];
-    const clientOk = timingSafeEqual(digest(typeof client === 'string' ? client : ''), clientDigest);
-    const keyOk = timingSafeEqual(digest(typeof key === 'string' ? key : ''), keyDigest);
-    if (!(clientOk && keyOk))
-      throw new AppError(
-        'unauthenticated',
-        "The x-client-id and x-api-key headers must carry this API's client id and key",
-      );
-  };
 }

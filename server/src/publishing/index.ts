@@ -17,4 +17,4 @@ export {
 } from './publish';
 export { defaultVersion, type PublishedKind, PublishError } from './paths';
 export { type PublishedVersion } from './versions';
-export { apiKeyCheck, loadApiCredentials } from './apiKeys';
+export { loadApiCredentials } from './apiKeys';

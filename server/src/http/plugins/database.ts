@@ -1,8 +1,6 @@
 import fp from 'fastify-plugin';
 
-import type { Config } from '../config';
-
-import { openDatabase, type Database } from '.';
+import { openDatabase, type Database } from '../../db';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,12 +9,12 @@ declare module 'fastify' {
 }
 
 /** The database of the settings, or one handed in (which then stays open after the app closes). */
-export const databasePlugin = fp<{ config: Config; db?: Database }>(
-  async (app, { config, db: given }) => {
+export const databasePlugin = fp<{ db?: Database | undefined }>(
+  async (app, { db: given }) => {
     const db =
-      given ?? (await openDatabase(config, (message, error) => app.log.warn({ err: error }, message)));
+      given ?? (await openDatabase(app.config, (message, error) => app.log.warn({ err: error }, message)));
     app.decorate('db', db);
     if (!given) app.addHook('onClose', async () => db.close());
   },
-  { name: 'database' },
+  { name: 'database', dependencies: ['config'] },
 );

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-import { createDocumentService, type DocumentService } from './service';
+import { createDocumentService, type DocumentService } from '../../documents/service';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,5 +13,5 @@ export const documentsPlugin = fp(
   async (app) => {
     app.decorate('documents', createDocumentService(app.db));
   },
-  { name: 'documents', dependencies: ['database', 'auth'] },
+  { name: 'documents', dependencies: ['database'] },
 );

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-import { LiveHub } from './hub';
+import { LiveHub } from '../../live/hub';
 
 declare module 'fastify' {
   interface FastifyInstance {

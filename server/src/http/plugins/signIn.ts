@@ -1,12 +1,10 @@
 import fp from 'fastify-plugin';
 
-import type { Config } from '../config';
-
-import { createAccounts } from './accounts';
-import { createEmailLinks, type EmailLinks } from './emailLink';
-import { createIdTokenVerifier, type IdTokenVerifier } from './idTokens';
-import { createMailer, type Mailer } from './mailer';
-import { createSessions, type Sessions } from './sessions';
+import { createAccounts } from '../../auth/accounts';
+import { createEmailLinks, type EmailLinks } from '../../auth/emailLink';
+import { createIdTokenVerifier, type IdTokenVerifier } from '../../auth/idTokens';
+import { createMailer, type Mailer } from '../../auth/mailer';
+import { createSessions, type Sessions } from '../../auth/sessions';
 
 export interface SignIn {
   accounts: ReturnType<typeof createAccounts>;
@@ -22,8 +20,9 @@ declare module 'fastify' {
 }
 
 /** The sign-in services on the app's database and token key; `mailer` may be handed in by tests. */
-export const signInPlugin = fp<{ config: Config; mailer?: Mailer }>(
-  async (app, { config, mailer }) => {
+export const signInPlugin = fp<{ mailer?: Mailer }>(
+  async (app, { mailer }) => {
+    const { config } = app;
     const accounts = createAccounts(app.db);
     const mail = mailer ?? createMailer(config, app.log);
     app.decorate('signIn', {
@@ -33,5 +32,5 @@ export const signInPlugin = fp<{ config: Config; mailer?: Mailer }>(
       idTokens: createIdTokenVerifier({ google: config.google, apple: config.apple }),
     });
   },
-  { name: 'sign-in', dependencies: ['database', 'auth'] },
+  { name: 'sign-in', dependencies: ['config', 'database', 'auth'] },
 );

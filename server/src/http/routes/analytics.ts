@@ -1,23 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
-
-import { AppError } from '../../errors';
-import type { ZodTypeProvider } from '../../http/zod';
-import { noQuery } from '../../routes/schemas';
-import { analyticPost, analyticsKey, appAnalytic, recordAnalyticPost, recordAppAnalytic } from '../analytics';
+import { analyticPost, appAnalytic } from '../../analytics/events';
+import { recordAnalyticPost, recordAppAnalytic } from '../../analytics/eventStore';
 import { sameSecret } from '../../auth/secrets';
+import { AppError } from '../../errors';
+import { routePlugin } from '../routePlugin';
+import { noQuery } from '../schemas';
 
 /** The analytics post (its own key) and the app's analytics service (any caller). */
-export const analyticsRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
-  const key = analyticsKey(app.config, (file) => app.log.info({ file }, 'generated an analytics key'));
-
+export const analyticsRoutes = routePlugin('analytics', ['database', 'auth', 'app-keys'], async (app) => {
   app.post(
     '/analytics/postAnalytic',
     {
       // Checked before the body is, so a caller without the key learns nothing about the format.
       onRequest: async (request) => {
         const given = request.headers['x-api-key'];
-        if (typeof given !== 'string' || !sameSecret(given, key)) {
+        if (typeof given !== 'string' || !sameSecret(given, app.analyticsKey)) {
           throw new AppError('unauthenticated', 'x-api-key must be the analytics key');
         }
       },
@@ -38,4 +34,4 @@ export const analyticsRoutes: FastifyPluginAsync = async (plain) => {
       return reply.status(204).send();
     },
   );
-};
+});

@@ -1,11 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import { EMAIL_PATTERN } from '../auth/emailLink';
-import { AppError } from '../errors';
-import type { ZodTypeProvider } from '../http/zod';
-
-import { errorResponses, noQuery } from './schemas';
+import { EMAIL_PATTERN } from '../../auth/emailLink';
+import { AppError } from '../../errors';
+import { routePlugin } from '../routePlugin';
+import { errorResponses, noQuery } from '../schemas';
 
 const userOut = z.strictObject({ uid: z.string(), email: z.string().nullable(), isAnonymous: z.boolean() });
 const sessionOut = z.strictObject({
@@ -22,14 +20,10 @@ const sessionAnswer = { querystring: noQuery, response: { 200: sessionOut, ...er
  * Sign-in over HTTP. Every way in answers a session: a short-lived access token for
  * `Authorization: Bearer` and a single-use refresh token for `/v1/auth/refresh`.
  */
-export const authRoutes: FastifyPluginAsync<{ signInPerMinute: number }> = async (
-  plain,
-  { signInPerMinute },
-) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+export const authRoutes = routePlugin('auth', ['config', 'auth', 'sign-in'], async (app) => {
   const { accounts, sessions, emailLinks, idTokens } = app.signIn;
   // Guessing codes or tokens, and sending mail, are limited per client address.
-  const limited = { rateLimit: { max: signInPerMinute, timeWindow: '1 minute' } };
+  const limited = { rateLimit: { max: app.config.signInPerMinute, timeWindow: '1 minute' } };
 
   app.post('/anonymous', { config: limited, schema: { ...sessionAnswer } }, async () =>
     sessions.start(await accounts.anonymous()),
@@ -114,4 +108,4 @@ export const authRoutes: FastifyPluginAsync<{ signInPerMinute: number }> = async
       return { uid: caller.uid, email: caller.email, isAnonymous: caller.isAnonymous };
     },
   );
-};
+});

@@ -1,17 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import { createBody, documentId, documentOut, documentQuery, updateBody } from '../documents/schemas';
-import type { ZodTypeProvider } from '../http/zod';
-
-import { errorResponses, noQuery } from './schemas';
+import { createBody, documentId, documentOut, documentQuery, updateBody } from '../../documents/schemas';
+import { routePlugin } from '../routePlugin';
+import { errorResponses, noQuery } from '../schemas';
 
 const collectionParams = z.strictObject({ collection: z.string().max(64) });
 const documentParams = z.strictObject({ collection: z.string().max(64), id: documentId });
 
 /** The document store over HTTP; the service decides, these only translate. */
-export const documentRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+export const documentRoutes = routePlugin('documents', ['auth', 'documents'], async (app) => {
   const { documents } = app;
 
   app.post(
@@ -106,4 +103,4 @@ export const documentRoutes: FastifyPluginAsync = async (plain) => {
       return reply.status(204).send(null);
     },
   );
-};
+});

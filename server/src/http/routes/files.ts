@@ -1,14 +1,13 @@
 import { Readable } from 'node:stream';
 
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { AppError } from '../errors';
-import { createFileService } from '../files/service';
-import type { ZodTypeProvider } from '../http/zod';
-
-import { errorResponses } from './schemas';
+import { AppError } from '../../errors';
+import { createFileService } from '../../files/service';
+import { routePlugin } from '../routePlugin';
+import { errorResponses } from '../schemas';
 
 const pathParams = z.strictObject({ '*': z.string().max(4096) });
 const storedOut = z.strictObject({
@@ -19,8 +18,7 @@ const storedOut = z.strictObject({
 });
 
 /** Cloud file storage of catch and profile photos: upload, download by token URL, delete by URL. */
-export const filesRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+export const filesRoutes = routePlugin('files', ['config', 'database', 'auth'], async (app) => {
   const { config } = app;
   const files = createFileService(app.db, config, (path) =>
     app.log.warn({ path }, 'a stored file has a record but no bytes'),
@@ -88,7 +86,7 @@ export const filesRoutes: FastifyPluginAsync = async (plain) => {
       return reply.status(204).send(null);
     },
   );
-};
+});
 
 /** The one file of a multipart upload, whatever its field is called. */
 async function filePart(request: FastifyRequest) {

@@ -1,13 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ZodTypeProvider } from '../http/zod';
-
-import { errorResponses, noQuery } from './schemas';
+import { routePlugin } from '../routePlugin';
+import { errorResponses, noQuery } from '../schemas';
 
 /** For load balancers: answers 200 while this process can reach its database. */
-export const healthRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+export const healthRoutes = routePlugin('health', ['database'], async (app) => {
   app.get(
     '/v1/health',
     {
@@ -24,4 +21,4 @@ export const healthRoutes: FastifyPluginAsync = async (plain) => {
       return { status: 'ok' as const, database: app.db.kind };
     },
   );
-};
+});

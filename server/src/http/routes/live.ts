@@ -1,10 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ZodTypeProvider } from '../http/zod';
-import { serveLiveSocket } from '../live/connection';
-
-import { noQuery } from './schemas';
+import { serveLiveSocket } from '../../live/connection';
+import { routePlugin } from '../routePlugin';
+import { noQuery } from '../schemas';
 
 const PING_INTERVAL_MS = 30_000;
 
@@ -12,29 +10,32 @@ const PING_INTERVAL_MS = 30_000;
  * The live-query socket. A client that can set headers may authenticate the upgrade request;
  * browsers send `{"type": "auth", "token": ...}` as their first message instead.
  */
-export const liveRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
-  app.get(
-    '/v1/live',
-    { websocket: true, schema: { params: z.strictObject({}), querystring: noQuery } },
-    (socket, request) => {
-      // Listeners must be attached before this returns, or the first messages are lost.
-      // Sockets that stop answering pings are dead, and behind proxies nothing else tells.
-      let alive = true;
-      socket.on('pong', () => (alive = true));
-      const ping = setInterval(() => {
-        if (!alive) return socket.terminate();
-        alive = false;
-        socket.ping();
-      }, PING_INTERVAL_MS);
-      socket.on('close', () => clearInterval(ping));
-      serveLiveSocket(socket, request.auth, {
-        hub: app.live,
-        documents: app.documents,
-        authenticate: app.authenticate,
-        maxSubscriptions: app.config.liveMaxSubscriptions,
-        log: request.log,
-      });
-    },
-  );
-};
+export const liveRoutes = routePlugin(
+  'live',
+  ['config', 'auth', 'documents', 'live', '@fastify/websocket'],
+  async (app) => {
+    app.get(
+      '/v1/live',
+      { websocket: true, schema: { params: z.strictObject({}), querystring: noQuery } },
+      (socket, request) => {
+        // Listeners must be attached before this returns, or the first messages are lost.
+        // Sockets that stop answering pings are dead, and behind proxies nothing else tells.
+        let alive = true;
+        socket.on('pong', () => (alive = true));
+        const ping = setInterval(() => {
+          if (!alive) return socket.terminate();
+          alive = false;
+          socket.ping();
+        }, PING_INTERVAL_MS);
+        socket.on('close', () => clearInterval(ping));
+        serveLiveSocket(socket, request.auth, {
+          hub: app.live,
+          documents: app.documents,
+          authenticate: app.authenticate,
+          maxSubscriptions: app.config.liveMaxSubscriptions,
+          log: request.log,
+        });
+      },
+    );
+  },
+);

@@ -1,15 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { AppError } from '../errors';
-import type { ZodTypeProvider } from '../http/zod';
-
-import { createBoundaryData } from '../map/boundaryData';
-import { BOUNDARIES_PATH, PLAIN_STYLE_PATH, plainStyle } from '../map/plainStyle';
+import { AppError } from '../../errors';
+import { createBoundaryData } from '../../map/boundaryData';
+import { engineFile } from '../../map/engineFiles';
+import { BOUNDARIES_PATH, PLAIN_STYLE_PATH, plainStyle } from '../../map/plainStyle';
+import { routePlugin } from '../routePlugin';
 
 // Public, read-only data any page may draw, including the app's development web server on
 // another port; nothing here depends on who asks.
@@ -20,7 +18,7 @@ const OPEN = { 'access-control-allow-origin': '*', 'x-content-type-options': 'no
  * network as well as through the public address; the configured public address when the Host
  * header is not a plain host.
  */
-export function requestOrigin(request: FastifyRequest, publicUrl: string): string {
+function requestOrigin(request: FastifyRequest, publicUrl: string): string {
   const host = request.host;
   const protocol = request.protocol === 'https' ? 'https' : 'http';
   try {
@@ -32,20 +30,8 @@ export function requestOrigin(request: FastifyRequest, publicUrl: string): strin
   return publicUrl;
 }
 
-/** The browser map engine's worker modules, which the app's web bundle cannot carry itself. */
-const ENGINE_FILES = /^maplibre-gl-(worker|shared)(-dev)?\.mjs$/;
-
-function engineDir(): string | null {
-  try {
-    return dirname(createRequire(import.meta.url).resolve('maplibre-gl/dist/maplibre-gl.css'));
-  } catch {
-    return null;
-  }
-}
-
 /** A map style that needs no internet: `/map/styles/plain.json` and the boundaries it draws. */
-export const mapStyleRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+export const mapStyleRoutes = routePlugin('map-style', ['config', 'published'], async (app) => {
   const boundaries = createBoundaryData(app.published, app.config.dataDir);
 
   app.get(PLAIN_STYLE_PATH, async (request, reply) =>
@@ -65,18 +51,17 @@ export const mapStyleRoutes: FastifyPluginAsync = async (plain) => {
     return reply.type('application/geo+json; charset=utf-8').send(text);
   });
 
-  const dir = engineDir();
   app.get(
     '/map/maplibre-gl/:file',
     { schema: { params: z.object({ file: z.string().max(64) }) } },
     async (request, reply) => {
-      const { file } = request.params;
-      if (!dir || !ENGINE_FILES.test(file)) throw new AppError('not_found', 'There is no such file');
+      const path = engineFile(request.params.file);
+      if (!path) throw new AppError('not_found', 'There is no such file');
       return reply
         .headers(OPEN)
         .header('cache-control', 'public, max-age=86400')
         .type('text/javascript; charset=utf-8')
-        .send(await readFile(join(dir, file)));
+        .send(await readFile(path));
     },
   );
-};
+});

@@ -1,54 +1,11 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { SAMPLE_PAGES } from '../../webApp/samplePages';
+import { routePlugin } from '../routePlugin';
 
-// The web site's own pages that the app links to. Deployments point the app's link settings at
-// their real pages; these stand in for them on a development server and say so.
-const PAGES: Record<string, string> = {
-  announcements: 'Announcements',
-  'fish-identification': 'Identify your fish',
-  partnerApp: 'Get Skarrow',
-  news: 'News',
-  newsletter: 'Email Newsletter Signup',
-  contact: 'Contact',
-  troubleshooting: 'Troubleshooting & Help',
-  conservation: 'Conservation',
-  citizenScience: 'Citizen Science',
-  credits: 'Credits',
-  officialLinks: 'Links to Official Information',
-  reportViolation: 'Report a Violation',
-  twitter: 'Twitter',
-  instagram: 'Instagram',
-  facebook: 'Facebook',
-  youtube: 'YouTube',
-  privacy: 'Privacy Policy',
-  'terms-of-service': 'Terms of Service',
-};
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-const page = (name: string) => {
-  const title = escapeHtml(name);
-  return `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Tolvane</title>
-<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:2rem auto;padding:0 1rem;color:#12263a;line-height:1.5}</style>
-</head>
-<body>
-<h1>${title}</h1>
-<p>This is the development server's sample page for “${title}”. A deployment sets the app's link
-settings to its real page.</p>
-</body>
-</html>
-`;
-};
-
-/** Sample pages at `/pages/{name}`, `/privacy` and `/terms-of-service`. */
-export const pagesRoutes: FastifyPluginAsync = async (app) => {
-  const send = (name: string) => async (_request: unknown, reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page(PAGES[name]!));
-  for (const name of Object.keys(PAGES)) {
-    const path = name === 'privacy' || name === 'terms-of-service' ? `/${name}` : `/pages/${name}`;
-    app.get(path, send(name));
+/** The sample stand-ins for the web site's pages the app links to. */
+export const pagesRoutes = routePlugin('pages', [], async (app) => {
+  for (const [path, html] of SAMPLE_PAGES) {
+    app.get(path, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+    );
   }
-};
+});

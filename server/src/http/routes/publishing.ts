@@ -1,12 +1,11 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { AppError } from '../errors';
-import type { ZodTypeProvider } from '../http/zod';
-import { errorResponses, noQuery } from '../routes/schemas';
-
-import { PublishError, VERSION_PATTERN } from './paths';
-import { activate, listPublishedIn, removePublishedFrom } from './publish';
+import { AppError } from '../../errors';
+import { PublishError, VERSION_PATTERN } from '../../publishing/paths';
+import { activate, listPublishedIn, removePublishedFrom } from '../../publishing/publish';
+import { routePlugin } from '../routePlugin';
+import { errorResponses, noQuery } from '../schemas';
 
 const versionParams = z.strictObject({
   kind: z.enum(['db', 'images']),
@@ -38,49 +37,52 @@ const asAppError = (error: unknown) =>
  * (the embedded one belongs to the running server): it writes a version's files into the shared
  * data folder and asks the server to make it current.
  */
-export const publishingAdminRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
-  const target = () => ({ db: app.db, config: app.config });
-  app.addHook('onRequest', async (request) => operatorOnly(request));
+export const publishingRoutes = routePlugin(
+  'publishing',
+  ['config', 'database', 'auth', 'published'],
+  async (app) => {
+    const target = () => ({ db: app.db, config: app.config });
+    app.addHook('onRequest', async (request) => operatorOnly(request));
 
-  app.get(
-    '/',
-    {
-      schema: {
-        querystring: noQuery,
-        response: { 200: z.strictObject({ versions: z.array(versionOut) }), ...errorResponses },
+    app.get(
+      '/',
+      {
+        schema: {
+          querystring: noQuery,
+          response: { 200: z.strictObject({ versions: z.array(versionOut) }), ...errorResponses },
+        },
       },
-    },
-    async () => ({
-      versions: (await listPublishedIn(app.db)).map((v) => ({
-        ...v,
-        publishedAt: v.publishedAt.toISOString(),
-      })),
-    }),
-  );
+      async () => ({
+        versions: (await listPublishedIn(app.db)).map((v) => ({
+          ...v,
+          publishedAt: v.publishedAt.toISOString(),
+        })),
+      }),
+    );
 
-  app.post(
-    '/:kind/:version',
-    { schema: { params: versionParams, querystring: noQuery } },
-    async (request, reply) => {
-      const { kind, version } = request.params;
-      const result = await activate(target(), { kind, version }).catch((error: unknown) => {
-        throw asAppError(error);
-      });
-      await app.published.check();
-      return reply.status(201).send({ published: result });
-    },
-  );
+    app.post(
+      '/:kind/:version',
+      { schema: { params: versionParams, querystring: noQuery } },
+      async (request, reply) => {
+        const { kind, version } = request.params;
+        const result = await activate(target(), { kind, version }).catch((error: unknown) => {
+          throw asAppError(error);
+        });
+        await app.published.check();
+        return reply.status(201).send({ published: result });
+      },
+    );
 
-  app.delete(
-    '/:kind/:version',
-    { schema: { params: versionParams, querystring: noQuery } },
-    async (request, reply) => {
-      const { kind, version } = request.params;
-      await removePublishedFrom(target(), kind, version).catch((error: unknown) => {
-        throw asAppError(error);
-      });
-      return reply.status(204).send();
-    },
-  );
-};
+    app.delete(
+      '/:kind/:version',
+      { schema: { params: versionParams, querystring: noQuery } },
+      async (request, reply) => {
+        const { kind, version } = request.params;
+        await removePublishedFrom(target(), kind, version).catch((error: unknown) => {
+          throw asAppError(error);
+        });
+        return reply.status(204).send();
+      },
+    );
+  },
+);

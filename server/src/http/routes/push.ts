@@ -1,18 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ZodTypeProvider } from '../../http/zod';
-import { errorResponses, noQuery } from '../../routes/schemas';
-import { changeSubscription, deviceOwner, platform, pushToken, registerDevice } from '../push';
+import { changeSubscription, deviceOwner, platform, pushToken, registerDevice } from '../../push/devices';
+import { routePlugin } from '../routePlugin';
+import { errorResponses, noQuery } from '../schemas';
 
 const topicParams = z.strictObject({ topic: z.string().max(128) });
 const tokenBody = z.strictObject({ token: pushToken });
 const subscriptionOut = z.strictObject({ topic: z.string(), subscribed: z.boolean() });
 
 /** Devices and their topic subscriptions; every route needs a signed-in (or anonymous) user. */
-export const pushRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
-
+export const pushRoutes = routePlugin('push', ['database', 'auth'], async (app) => {
   app.post(
     '/v1/push/devices',
     {
@@ -51,4 +48,4 @@ export const pushRoutes: FastifyPluginAsync = async (plain) => {
       },
     );
   }
-};
+});

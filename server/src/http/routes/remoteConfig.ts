@@ -1,13 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 
-import type { ZodTypeProvider } from '../../http/zod';
-import { errorResponses, noQuery } from '../../routes/schemas';
-import { listConfigValues } from '../remoteConfig';
+import { listConfigValues } from '../../remoteConfig/values';
+import { routePlugin } from '../routePlugin';
+import { errorResponses, noQuery } from '../schemas';
 
 /** The operator-set remote configuration; anyone may read it. */
-export const remoteConfigRoutes: FastifyPluginAsync = async (plain) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
+export const remoteConfigRoutes = routePlugin('remote-config', ['database'], async (app) => {
   app.get(
     '/v1/config',
     {
@@ -18,4 +16,4 @@ export const remoteConfigRoutes: FastifyPluginAsync = async (plain) => {
     },
     async () => ({ values: await listConfigValues(app.db) }),
   );
-};
+});

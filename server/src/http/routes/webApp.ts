@@ -1,30 +1,12 @@
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { analyticsKey } from '../content/analytics';
-
-import { injectSettings, webSettings } from './webSettings';
-
-const PLAIN_PAGE = `<!doctype html>
-<html lang="en">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Tolvane</title>
-<style>body{font-family:system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;color:#12263a;line-height:1.5}code{background:#eef2f6;padding:0 .2em}</style>
-</head>
-<body>
-<h1>Tolvane</h1>
-<p>The Tolvane server is running, but the app's web build is not installed here, so there is no app
-to show at this address.</p>
-<p>To build it, run <code>npm start</code> from the repository (it builds the app when it is missing
-or out of date), or <code>cd app &amp;&amp; npx expo export --platform web --output-dir dist</code>;
-a build elsewhere is served when the <code>TOLVANE_WEB_DIR</code> setting names its folder.</p>
-<p>Health: <a href="/v1/health">/v1/health</a></p>
-</body>
-</html>
-`;
+import { createAppPage, PLAIN_PAGE } from '../../webApp/appPage';
+import { webSettings } from '../../webApp/settings';
+import { routePlugin } from '../routePlugin';
 
 /** First path segments that belong to the backend: their unknown paths stay JSON 404s. */
 const BACKEND_PREFIXES = new Set(['v1', 'api', 'analytics', 'images', 'archives', 'regulations']);
@@ -42,10 +24,10 @@ const CACHE = {
  * The front page: the app's web export from `TOLVANE_WEB_DIR` with this server's settings in it, its
  * files, and the page again for the app's own routes; the plain page while there is no export.
  */
-export const homeRoutes: FastifyPluginAsync = async (app) => {
+export const webAppRoutes = routePlugin('web-app', ['config', 'app-keys'], async (app) => {
   const { config } = app;
   const root = config.webDir;
-  const settings = webSettings(config, app.apiCredentials, analyticsKey(config));
+  const appPage = createAppPage(root, webSettings(config, app.apiCredentials, app.analyticsKey));
 
   await app.register(fastifyStatic, {
     root,
@@ -61,17 +43,6 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       reply.header('x-content-type-options', 'nosniff');
     },
   });
-
-  // The page is read again only when the export changes, e.g. after a rebuild.
-  let cached: { key: string; html: string } | null = null;
-  async function appPage(): Promise<string | null> {
-    const file = join(root, 'index.html');
-    const found = await stat(file).catch(() => null);
-    if (!found?.isFile()) return null;
-    const key = `${found.mtimeMs}:${found.size}`;
-    if (cached?.key !== key) cached = { key, html: injectSettings(await readFile(file, 'utf8'), settings) };
-    return cached.html;
-  }
 
   const sendPage = (reply: FastifyReply, html: string) =>
     reply
@@ -100,7 +71,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     if (!HASHED_PREFIXES.has(segments[0]!) && acceptsHtml(request)) return sendPage(reply, page);
     return reply.callNotFound();
   });
-};
+});
 
 /**
  * The decoded names of a request path, or null when it is not plain names: every name non-empty,

@@ -1,22 +1,16 @@
-import { createReadStream, readdirSync } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 
-import { AppError } from '../errors';
-import type { ZodTypeProvider } from '../http/zod';
-
-import type { PublishedContent } from './current';
-import { confinedPath, publishedPaths } from './paths';
-import { PICTURE_TYPES } from './pictures';
-import { notFoundPage, regulationPage } from './regulationPage';
-
-/** The placeholder and the measurement pictures, shipped with the server. */
-const ASSETS_DIR = fileURLToPath(new URL('./assets/', import.meta.url));
-const ASSETS = new Set(readdirSync(ASSETS_DIR).filter((name) => PICTURE_TYPES[extname(name).toLowerCase()]));
+import { AppError } from '../../errors';
+import { confinedPath, publishedPaths } from '../../publishing/paths';
+import { PICTURE_TYPES } from '../../publishing/pictures';
+import { sharedRegulationPage } from '../../publishing/sharedPage';
+import { SHIPPED_PICTURES, SHIPPED_PICTURES_DIR } from '../../publishing/shippedPictures';
+import { routePlugin } from '../routePlugin';
 
 const CACHE = {
   /** Published pictures change only with a new archive. */
@@ -55,12 +49,9 @@ const typeOf = (file: string) => {
 };
 
 /** The web host: pictures, archives and the page behind a shared regulation link. */
-export const webHostRoutes: FastifyPluginAsync<{ published: PublishedContent; dataDir: string }> = async (
-  plain,
-  { published, dataDir },
-) => {
-  const app = plain.withTypeProvider<ZodTypeProvider>();
-  const paths = publishedPaths(dataDir);
+export const webHostRoutes = routePlugin('web-host', ['config', 'published'], async (app) => {
+  const { published } = app;
+  const paths = publishedPaths(app.config.dataDir);
 
   app.get(
     '/images/fishimages/:fishId/:file',
@@ -75,8 +66,8 @@ export const webHostRoutes: FastifyPluginAsync<{ published: PublishedContent; da
 
   app.get('/images/:file', { schema: { params: z.strictObject({ file: name }) } }, async (request, reply) => {
     const { file } = request.params;
-    if (!ASSETS.has(file)) throw new AppError('not_found', `There is no picture ${file}`);
-    return sendFile(reply, confinedPath(ASSETS_DIR, [file]), typeOf(file), CACHE.assets);
+    if (!SHIPPED_PICTURES.has(file)) throw new AppError('not_found', `There is no picture ${file}`);
+    return sendFile(reply, confinedPath(SHIPPED_PICTURES_DIR, [file]), typeOf(file), CACHE.assets);
   });
 
   app.get(
@@ -94,35 +85,12 @@ export const webHostRoutes: FastifyPluginAsync<{ published: PublishedContent; da
     '/regulations/:id',
     { schema: { params: z.strictObject({ id: name }) } },
     async (request, reply) => {
-      const { id } = request.params;
       reply.headers(HTML_HEADERS);
-      if (!/^[A-Za-z0-9_-]{1,64}$/.test(id))
-        return reply.status(404).header('cache-control', CACHE.missing).send(notFoundPage(id));
-      const now = new Date();
-      let found;
-      try {
-        found = await published.withDatabase(({ regulations }) =>
-          regulations.RegulationImpl.getRegulationById(/^\d{1,15}$/.test(id) ? Number(id) : id),
-        );
-      } catch (error) {
-        if (!(error instanceof AppError && error.code === 'unavailable')) throw error;
-        return reply.status(503).header('cache-control', CACHE.missing).send(notFoundPage(id));
-      }
-      if (found instanceof Error || !found)
-        return reply.status(404).header('cache-control', CACHE.missing).send(notFoundPage(id));
-      const fishId = String(found.fish_id ?? '');
-      const files = published.images()?.index[fishId] ?? [];
-      const main = files.includes(`${fishId}.jpg`) ? `${fishId}.jpg` : files[0];
-      const code = String(found.measurement_abbreviation ?? '');
-      return reply.header('cache-control', CACHE.page).send(
-        regulationPage(found, {
-          pictureUrl: main
-            ? `/images/fishimages/${encodeURIComponent(fishId)}/${encodeURIComponent(main)}`
-            : null,
-          measurementUrl: ASSETS.has(`${code}.jpg`) ? `/images/${encodeURIComponent(code)}.jpg` : null,
-          now,
-        }),
-      );
+      const page = await sharedRegulationPage(published, request.params.id);
+      return reply
+        .status(page.status)
+        .header('cache-control', page.status === 200 ? CACHE.page : CACHE.missing)
+        .send(page.html);
     },
   );
-};
+});

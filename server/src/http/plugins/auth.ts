@@ -1,0 +1,41 @@
+import fp from 'fastify-plugin';
+
+import { type Authenticated, callerOf, createAuthenticator } from '../../auth/caller';
+import { createTokenService, type TokenService } from '../../auth/tokens';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+    /** Resolves a bearer token the way every request's Authorization header is resolved. */
+    authenticate(token: string): Promise<Authenticated>;
+  }
+  interface FastifyRequest {
+    /** Who sent the request. (Fastify cannot decorate the name `caller` itself.) */
+    auth: Authenticated;
+  }
+}
+
+/** Gives every request its `caller` before anything else looks at it. */
+export const callerPlugin = fp<{ tokens?: TokenService | undefined }>(
+  async (app, { tokens: given }) => {
+    const { config } = app;
+    const tokens =
+      given ??
+      (await createTokenService(config, {
+        onGeneratedKey: (file) => app.log.info({ file }, 'generated a token signing key'),
+      }));
+    if (!given && config.databaseUrl && !config.tokenPrivateKey) {
+      app.log.warn(
+        "the signing key is this data folder's own; processes sharing the database need one TOLVANE_TOKEN_PRIVATE_KEY",
+      );
+    }
+    const authenticate = createAuthenticator(config.adminToken, tokens);
+    app.decorate('tokens', tokens);
+    app.decorate('authenticate', authenticate);
+    app.decorateRequest('auth', null as never);
+    app.addHook('onRequest', async (request) => {
+      request.auth = await callerOf(request.headers.authorization, authenticate);
+    });
+  },
+  { name: 'auth', dependencies: ['config'] },
+);
