@@ -104,7 +104,7 @@ export function setupDatabase(target: DatabaseSetupTarget): Promise<void> {
 async function runSetup(target: DatabaseSetupTarget): Promise<void> {
   const installed = await keyValueStore.getItem(DBVersionKey);
   // A failed open is logged by openDb; the list then shows its empty state.
-  const useInstalled = async (version: string, waitForOpen: boolean) => {
+  const openInstalled = async (version: string, waitForOpen: boolean) => {
     target.setDbVersion(version);
     const opened = openDb(true).catch(() => undefined);
     if (waitForOpen) await opened;
@@ -112,7 +112,7 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
   };
 
   if (!target.isOnline()) {
-    if (installed) await useInstalled(installed, false);
+    if (installed) await openInstalled(installed, false);
     else showAlert(NOT_ONLINE_TITLE, NOT_ONLINE_MESSAGE);
     return;
   }
@@ -123,7 +123,7 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
   } catch (error) {
     // The backend did not answer: the installed version serves as it would offline.
     log.error('AppContext - setup - fetchDbUrl', error);
-    if (installed) await useInstalled(installed, false);
+    if (installed) await openInstalled(installed, false);
     return;
   }
   log.info(`AppContext - setup - fetchDbUrl - ${published.version}, ${installed}`);
@@ -140,5 +140,5 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
     }
     return;
   }
-  if (installed) await useInstalled(installed, true);
+  if (installed) await openInstalled(installed, true);
 }
