@@ -211,7 +211,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       live = false;
       clearTimeout(timer);
     };
-    // The boot runs once, when the holder is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the boot runs once, when the holder is first shown
   }, []);
 
   // Every fix is the GPS location; it becomes the current one while the option is "gps".

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -30,11 +30,12 @@ import { ALL_ORIENTATIONS, colors, minTouchTarget, radii, spacing } from '@/ui/t
 
 import { LocationSelectionBox } from './LocationSelectionBox';
 import { EMPTY_FIELDS, type ManualFields, readManualPosition } from './manualPosition';
-import { DEFAULT_POINT, regionAround } from './mapPoints';
+import { DEFAULT_POINT } from './mapPoints';
 import { MapSelection } from './MapSelection';
 import { protectedMessage, RegulationZones } from './RegulationZones';
 import { SavedLocationCard } from './SavedLocationCard';
 import { useKeyboardClearance } from './useKeyboardClearance';
+import { useRegionAround } from './useRegionAround';
 
 export const OFFLINE_TEXT =
   "You are currently offline.  Please select the 'Use Lat/Lon' option and enter in your coordinates manually.";
@@ -136,8 +137,7 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
   const field = (key: keyof ManualFields) => (text: string) => setFields((now) => ({ ...now, [key]: text }));
 
   const centre = markerPoint ?? currentLocation ?? DEFAULT_POINT;
-  // A new region object moves the map, so one is made only when the centre moves.
-  const region = useMemo(() => regionAround(centre), [centre.latitude, centre.longitude]);
+  const region = useRegionAround(centre);
   const markers = markerPoint
     ? [
         {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +9,8 @@ import type { LatLng } from '@/services/map/types';
 import { Button, Vibrate, VibrateType } from '@/ui';
 import { colors, spacing } from '@/ui/theme';
 
-import { DEFAULT_POINT, regionAround } from './mapPoints';
+import { DEFAULT_POINT } from './mapPoints';
+import { useRegionAround } from './useRegionAround';
 
 export interface MapSelectionProps {
   latitude?: number;
@@ -29,7 +30,7 @@ export function MapSelection({ latitude, longitude, onCancel, onSave }: MapSelec
 
   useEffect(() => {
     setPicked(startingPoint());
-    // The picked point starts again when the place or the given point changes, not on every fix.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the picked point starts again when the place or the given point changes, not on every fix
   }, [currentLocation, latitude, longitude]);
 
   const pick = (point: LatLng) => {
@@ -38,8 +39,7 @@ export function MapSelection({ latitude, longitude, onCancel, onSave }: MapSelec
   };
 
   const centre = picked ?? currentLocation ?? DEFAULT_POINT;
-  // A new region object moves the map, so one is made only when the centre moves.
-  const region = useMemo(() => regionAround(centre), [centre.latitude, centre.longitude]);
+  const region = useRegionAround(centre);
 
   return (
     <View style={styles.screen} testID="mapSelection">

@@ -267,7 +267,7 @@ function usePinnedView(coordinate: [number, number], children: ReactNode, onClic
       element.removeEventListener('click', onElementClick);
       made.remove();
     };
-    // Placed once; moves below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- placed once at its first coordinate; the effect below moves it
   }, [map, element]);
   useEffect(() => {
     marker.current?.setLngLat([longitude, latitude]);

@@ -61,7 +61,7 @@ export function EntryAnimation({
     const animation = Animated.parallel(steps);
     animation.start();
     return () => animation.stop();
-    // The motion is fixed per component; only a new aim replays it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the motion is fixed per component; only a new aim replays it
   }, [aim]);
 
   const transform = !movement
