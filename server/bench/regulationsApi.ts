@@ -14,8 +14,8 @@ import { createRegulations } from '@tolvane/regulations';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+import { publishDatabase } from '../src/cli/publishing';
 import { loadConfig } from '../src/config';
-import { publishDatabase } from '../src/publishing';
 import { publishedPaths } from '../src/publishing/paths';
 import { openRegulationsDatabase } from '../src/regulations/regulationsDatabase';
 import { startServerProcess } from '../support/serverProcess';

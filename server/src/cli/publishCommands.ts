@@ -1,16 +1,9 @@
 import { ConfigError, loadConfig, type Config } from '../config';
-import {
-  listPublished,
-  publishDatabase,
-  publishImages,
-  PublishError,
-  type PublishedKind,
-  type PublishResult,
-  removePublished,
-} from '../publishing';
+import { PublishError, type PublishedKind, type PublishResult } from '../publishing';
 
 import { parseArgs, UsageError } from './args';
 import type { CommandGroup } from './command';
+import { listPublished, publishDatabase, publishImages, removePublished } from './publishing';
 
 const USAGE = `  publish db FILE [--version V]
                        validates a regulations database and makes it the current version

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db';
 import { importSampleContent } from '../importing/sample';
-import { defaultVersion, publishDatabase, publishImages } from '../publishing';
+import { defaultVersion } from '../publishing';
 
 import { parseArgs, UsageError } from './args';
 import type { CommandGroup } from './command';
+import { publishDatabase, publishImages } from './publishing';
 
 const SAMPLES = join(import.meta.dirname, '..', '..', '..', 'samples', 'build');
 

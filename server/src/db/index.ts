@@ -8,6 +8,7 @@ import { openPglite } from './pglite';
 import { openPostgres } from './postgres';
 
 export type { Database, Queryable, Row } from './database';
+export { DatabaseInUseError } from './errors';
 
 /**
  * Opens the database the settings name, PostgreSQL when `DATABASE_URL` is set and otherwise the

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 
 import { checkChannel, type Database, type Queryable, type Row } from './database';
+import { DatabaseInUseError } from './errors';
 
 /**
  * The embedded database: PostgreSQL compiled to WebAssembly, kept in `dir` (in memory without one).
@@ -69,7 +70,7 @@ function lockFolder(dir: string): () => void {
     // Our own pid in a lock we do not hold is left from an earlier run (pids repeat in containers).
     const owner = Number(readFileSync(file, 'utf8'));
     if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isAlive(owner)) {
-      throw new Error(`The database folder ${dir} is in use by process ${owner}`);
+      throw new DatabaseInUseError(dir, owner);
     }
     rmSync(file, { force: true });
   }
