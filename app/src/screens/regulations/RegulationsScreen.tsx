@@ -10,8 +10,8 @@ import { useRegulationsWithBoundaries } from '@/regulations/useRegulationsWithBo
 import { SlideDown } from '@/ui';
 import { colors } from '@/ui/theme';
 
-import { LocationHeader } from './locationHeader/LocationViews';
-import { RegulationList } from './regulationList/RegulationList';
+import { LocationHeader } from './locationHeader';
+import { RegulationListContainer } from './regulationList/RegulationListContainer';
 import { type RegulationRow, rowsForWaterType, toRegulationRow } from './regulationList/rows';
 import { useFavorites } from './useFavorites';
 
@@ -35,7 +35,7 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
         regulations.map((record) => toRegulationRow(record, favorites ?? [])),
         waterType,
       ),
-    // The database and picture states count too: a new install gives new rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the database and picture states count too: a new install gives new rows
     [regulations, waterType, favorites, app.imagesReady, app.dbReady],
   );
 
@@ -88,7 +88,7 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
           </View>
         </SlideDown>
       ) : null}
-      <RegulationList rows={rows} onSelect={select} onScroll={followScroll} />
+      <RegulationListContainer rows={rows} onSelect={select} onScroll={followScroll} />
       {tabBar ? <MainTabBar /> : null}
     </SafeAreaView>
   );

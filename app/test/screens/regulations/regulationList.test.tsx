@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RegulationList } from '@/screens/regulations/regulationList/RegulationList';
+import { RegulationListContainer } from '@/screens/regulations/regulationList/RegulationListContainer';
 import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
 
 const mockApp = {
@@ -46,7 +46,7 @@ const titles = () =>
 function show(list = rows, onSelect = jest.fn()) {
   render(
     <NavigationContainer>
-      <RegulationList rows={list} onSelect={onSelect} />
+      <RegulationListContainer rows={list} onSelect={onSelect} />
     </NavigationContainer>,
   );
   return onSelect;

@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAnalytics } from '@/core/analytics';
-import { useApp } from '@/core/AppContext';
+import type { ViewType } from '@/core/AppContext';
 import { Vibrate, VibrateType } from '@/ui';
 import { colors, minTouchTarget } from '@/ui/theme';
 
@@ -15,12 +14,28 @@ export interface RegulationListProps {
   rows: readonly RegulationRow[];
   onSelect(row: RegulationRow): void;
   onScroll?(offset: number): void;
+  /** Picture rows or text rows. */
+  viewType: ViewType;
+  onViewTypeChange(viewType: ViewType): void;
+  /** Runs for every choice in the filter menu: a list filter or the view type chosen. */
+  onFilterChoice?(choice: ListFilter | ViewType): void;
+  /** The download's progress in percent while a database arrives, shown in place of an empty list. */
+  progress?: number;
 }
 
-/** The species list with its pinned header: water type, search and the filter menu. */
-export function RegulationList({ rows, onSelect, onScroll }: RegulationListProps) {
-  const { viewType, setViewType, downloadingAssets, dbProgress } = useApp();
-  const { logEvent } = useAnalytics();
+/**
+ * The species list with its pinned header: water type, search and the filter menu. The water-type
+ * bar and the empty state wire themselves; everything else comes by props.
+ */
+export function RegulationList({
+  rows,
+  onSelect,
+  onScroll,
+  viewType,
+  onViewTypeChange,
+  onFilterChoice,
+  progress,
+}: RegulationListProps) {
   const [filter, setFilter] = useState<ListFilter>('all');
   const [searchOpen, setSearchOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -39,15 +54,15 @@ export function RegulationList({ rows, onSelect, onScroll }: RegulationListProps
     Vibrate.vibrate(VibrateType.TAP);
   };
   const choose = (next: ListFilter) => {
-    void logEvent('filterSelection', { filter: next });
+    onFilterChoice?.(next);
     setFilter(next);
     setMenuOpen(false);
     Vibrate.vibrate(VibrateType.TAP);
   };
   const toggleView = () => {
     const next = viewType !== 'image' ? 'image' : 'text';
-    void logEvent('filterSelection', { filter: next });
-    setViewType(next);
+    onFilterChoice?.(next);
+    onViewTypeChange(next);
     setMenuOpen(false);
     toTop();
     Vibrate.vibrate(VibrateType.TAP);
@@ -128,9 +143,7 @@ export function RegulationList({ rows, onSelect, onScroll }: RegulationListProps
         ListHeaderComponent={header}
         stickyHeaderIndices={[0]}
         ListEmptyComponent={
-          showsEmptyState(shown, filter, search) ? (
-            <EmptyState progress={downloadingAssets ? dbProgress : undefined} />
-          ) : null
+          showsEmptyState(shown, filter, search) ? <EmptyState progress={progress} /> : null
         }
         contentContainerStyle={styles.content}
         initialNumToRender={35}
