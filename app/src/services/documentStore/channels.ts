@@ -2,9 +2,10 @@ import type { BackendError } from '@/services/backend';
 
 import type { ResultCache } from './cache';
 import type { LiveConnection } from './live';
-import { type NormalizedQuery, queryKey, stableStringify } from './query';
+import type { ShownResult } from './overlay';
+import { checkCollection, type NormalizedQuery, normalizeQuery, queryKey, stableStringify } from './query';
 import type { StatusView } from './status';
-import type { Logger, SnapshotListener, StoredDocument } from './types';
+import type { Logger, Query, SnapshotListener, StoredDocument } from './types';
 
 interface Listener {
   onSnapshot: SnapshotListener;
@@ -26,8 +27,7 @@ export interface ChannelDeps {
   status: StatusView;
   cache: ResultCache;
   live: Pick<LiveConnection, 'add' | 'remove'>;
-  /** What the device shows for a query over the server's last result. */
-  shown(collection: string, base: StoredDocument[], query: NormalizedQuery): StoredDocument[];
+  shown: ShownResult;
   logger: Logger;
 }
 
@@ -44,10 +44,12 @@ export class LiveChannels {
 
   subscribe(
     collection: string,
-    query: NormalizedQuery,
+    given: Query | undefined,
     onSnapshot: SnapshotListener,
     onError?: (error: BackendError) => void,
   ): () => void {
+    checkCollection(collection);
+    const query = normalizeQuery(given);
     const key = queryKey(collection, query);
     let channel = this.channels.get(key);
     if (!channel) {

@@ -109,6 +109,11 @@ export class Outbox {
     this.save();
   }
 
+  /** Resolves when every write made so far has been answered by the server (applied or refused). */
+  async answered(): Promise<void> {
+    await Promise.all(this.writes.map((write) => write.done.promise.catch(() => undefined)));
+  }
+
   /** Resolves once every save asked for so far has finished. */
   async settled(): Promise<void> {
     while (this.saving) await this.saving;

@@ -8,6 +8,13 @@ export type QueuedWrite = Pick<StoredWrite, 'kind' | 'collection' | 'id' | 'data
 /** The device's freshest copy of a document: null when it is known to be gone, undefined when unknown. */
 export type KnownDocument = (id: string) => StoredDocument | null | undefined;
 
+/** What the device shows for a query over the server's last result, with this device's writes. */
+export type ShownResult = (
+  collection: string,
+  base: StoredDocument[],
+  query: NormalizedQuery,
+) => StoredDocument[];
+
 /**
  * What the device shows for a query: the queued writes of its collection applied in order over
  * the server's last result, and the query run again over the outcome. `known` finds documents

@@ -42,8 +42,10 @@ export function checkCollection(collection: string): CollectionName {
 
 export const isOwnedCollection = (collection: string) => OWNED.includes(collection);
 
+export const isDocumentId = (id: unknown): id is string => typeof id === 'string' && ID_PATTERN.test(id);
+
 export function checkId(id: unknown): string {
-  if (typeof id !== 'string' || !ID_PATTERN.test(id)) {
+  if (!isDocumentId(id)) {
     throw badRequest(`id: must be a document id: 20 letters (A-Z, a-z) or digits, not ${JSON.stringify(id)}`);
   }
   return id;

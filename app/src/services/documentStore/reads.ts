@@ -1,20 +1,18 @@
 import { BackendError } from '@/services/backend';
 
 import type { ResultCache } from './cache';
-import type { QueuedWrite } from './overlay';
-import { overlayDocument } from './overlay';
-import { checkCollection, checkId, type NormalizedQuery, normalizeQuery } from './query';
+import { overlayDocument, type QueuedWrite, type ShownResult } from './overlay';
+import { checkCollection, checkId, normalizeQuery } from './query';
 import type { DocumentsApi } from './remote';
 import type { StatusView } from './status';
-import type { Logger, Query, StoredDocument } from './types';
+import type { DocumentStore, Logger, Query, StoredDocument } from './types';
 
 export interface ReadDeps {
   status: StatusView;
   cache: ResultCache;
   api: Pick<DocumentsApi, 'query' | 'get'>;
   writes: readonly QueuedWrite[];
-  /** What the device shows for a query over the server's last result. */
-  shown(collection: string, base: StoredDocument[], query: NormalizedQuery): StoredDocument[];
+  shown: ShownResult;
   logger: Logger;
   /** Resolves once the saved outbox and results have been read. */
   ready: Promise<void>;
@@ -31,11 +29,7 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
  * A query as the device shows it: the server's answer while it can be reached, else the last
  * result kept; the pending writes applied over it either way.
  */
-export async function readQuery(
-  deps: ReadDeps,
-  collection: string,
-  given?: Query,
-): Promise<StoredDocument[]> {
+async function readQuery(deps: ReadDeps, collection: string, given?: Query): Promise<StoredDocument[]> {
   checkCollection(collection);
   const query = normalizeQuery(given);
   await deps.ready;
@@ -56,11 +50,7 @@ export async function readQuery(
 }
 
 /** One document as the device shows it (null: none), read like a query. */
-export async function readDocument(
-  deps: ReadDeps,
-  collection: string,
-  id: string,
-): Promise<StoredDocument | null> {
+async function readDocument(deps: ReadDeps, collection: string, id: string): Promise<StoredDocument | null> {
   checkCollection(collection);
   checkId(id);
   await deps.ready;
@@ -76,4 +66,12 @@ export async function readDocument(
   }
   const result = overlayDocument(collection, id, base, deps.writes);
   return result && copy(result);
+}
+
+/** The store's reads over its parts. */
+export function deviceReads(deps: ReadDeps): Pick<DocumentStore, 'query' | 'get'> {
+  return {
+    query: ((collection, query) => readQuery(deps, collection, query)) as DocumentStore['query'],
+    get: ((collection, id) => readDocument(deps, collection, id)) as DocumentStore['get'],
+  };
 }

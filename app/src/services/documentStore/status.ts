@@ -13,5 +13,13 @@ export interface StoreStatus {
   uid: string | null;
 }
 
+export const startingStatus = (networkEnabled: boolean): StoreStatus => ({
+  open: true,
+  networkEnabled,
+  loaded: false,
+  authKnown: false,
+  uid: null,
+});
+
 /** The status as the parts see it: they never change it. */
 export type StatusView = Readonly<StoreStatus>;

@@ -1,24 +1,14 @@
-import type { BackendError } from '@/services/backend';
-
 import type { Backoff } from './backoff';
 import { ResultCache } from './cache';
 import { LiveChannels } from './channels';
 import { secureRandomId } from './ids';
 import { LiveConnection } from './live';
 import { Outbox } from './outbox';
-import { overlayQuery } from './overlay';
-import { checkCollection, type NormalizedQuery, normalizeQuery } from './query';
-import { readDocument, readQuery } from './reads';
+import { overlayQuery, type ShownResult } from './overlay';
+import { deviceReads } from './reads';
 import { documentsApi } from './remote';
-import type { StoreStatus } from './status';
-import type {
-  DocumentStore,
-  DocumentStoreOptions,
-  Logger,
-  Query,
-  SnapshotListener,
-  StoredDocument,
-} from './types';
+import { startingStatus } from './status';
+import type { DocumentStore, DocumentStoreOptions, Logger, SnapshotListener } from './types';
 import { flushWrites, idleRetry, stopRetry, type WriteQueue } from './writeQueue';
 import { localWrites } from './writes';
 
@@ -37,13 +27,7 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
   const prefix = options.storageKey ?? 'documentStore';
   const outbox = new Outbox(options.storage, `${prefix}.outbox`, logger);
   const cache = new ResultCache(options.storage, `${prefix}.cache`, logger);
-  const status: StoreStatus = {
-    open: true,
-    networkEnabled: options.networkEnabled ?? true,
-    loaded: false,
-    authKnown: false,
-    uid: null,
-  };
+  const status = startingStatus(options.networkEnabled ?? true);
   // Replaced each time the network goes off, so that calls on their way then are stopped.
   let network = new AbortController();
   const api = documentsApi({
@@ -55,7 +39,7 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     signal: () => network.signal,
   });
 
-  const shown = (collection: string, base: StoredDocument[], query: NormalizedQuery) =>
+  const shown: ShownResult = (collection, base, query) =>
     overlayQuery(collection, base, outbox.writes, query, (id) => cache.document(collection, id));
   const live = new LiveConnection({
     url: `${serverUrl.replace(/^http/, 'ws')}/v1/live`,
@@ -135,16 +119,6 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     }
   }
 
-  function subscribe(
-    collection: string,
-    query: Query | undefined,
-    onSnapshot: SnapshotListener,
-    onError?: (error: BackendError) => void,
-  ): () => void {
-    checkCollection(collection);
-    return channels.subscribe(collection, normalizeQuery(query), onSnapshot, onError);
-  }
-
   async function close(): Promise<void> {
     if (!status.open) return;
     status.open = false;
@@ -157,10 +131,8 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     await Promise.all([outbox.settled(), cache.settled()]);
   }
 
-  const reads = { status, cache, api, writes: outbox.writes, shown, logger, ready };
   return {
-    query: ((collection, query) => readQuery(reads, collection, query)) as DocumentStore['query'],
-    get: ((collection, id) => readDocument(reads, collection, id)) as DocumentStore['get'],
+    ...deviceReads({ status, cache, api, writes: outbox.writes, shown, logger, ready }),
     ...localWrites({
       status,
       outbox,
@@ -168,12 +140,15 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
       changed: queue.changed,
       flush,
     }),
-    subscribe: subscribe as DocumentStore['subscribe'],
+    subscribe: ((collection, query, onSnapshot, onError) =>
+      channels.subscribe(
+        collection,
+        query,
+        onSnapshot as SnapshotListener,
+        onError,
+      )) as DocumentStore['subscribe'],
     setNetworkEnabled,
-    async waitForPendingWrites() {
-      await ready;
-      await Promise.all(outbox.writes.map((write) => write.done.promise.catch(() => undefined)));
-    },
+    waitForPendingWrites: () => ready.then(() => outbox.answered()),
     pendingWriteCount: () => outbox.writes.length,
     close,
   };

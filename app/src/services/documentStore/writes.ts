@@ -1,7 +1,7 @@
 import { BackendError } from '@/services/backend';
 
 import type { Outbox, StoredWrite } from './outbox';
-import { checkCollection, checkData, checkId, isOwnedCollection } from './query';
+import { checkCollection, checkData, checkId, isDocumentId, isOwnedCollection } from './query';
 import type { StatusView } from './status';
 import type { DocumentData, DocumentStore, StoredDocument, Write } from './types';
 
@@ -15,8 +15,6 @@ export interface WriteDeps {
   /** Sends what the outbox holds, when it can. */
   flush(): void;
 }
-
-const ID_PATTERN = /^[A-Za-z0-9]{20}$/;
 
 /**
  * The store's writes: each is checked at once (a call that can never succeed throws), queued in
@@ -44,8 +42,7 @@ export function localWrites(deps: WriteDeps): Pick<DocumentStore, 'add' | 'set' 
     add(collection, data) {
       const fields = checkData(data, { nonEmpty: false });
       const id = deps.makeId();
-      if (!ID_PATTERN.test(id))
-        throw new BackendError('bad_request', 'randomId must make 20 letters or digits');
+      if (!isDocumentId(id)) throw new BackendError('bad_request', 'randomId must make 20 letters or digits');
       return write('create', collection, id, fields) as Write<StoredDocument>;
     },
     set: (collection, id, data) =>
