@@ -11,7 +11,7 @@ import {
   createRegulations,
   isPointInPolygon,
   QUERY_INDEXES,
-  type RegulationRecord,
+  type RegulationDetailRecord,
   REQUIRED_COLUMNS,
   type SqlRunner,
 } from '@tolvane/regulations';
@@ -52,7 +52,7 @@ async function lookup(db: Database.Database, lat: number, lon: number, day = new
   };
 }
 
-const closedOn = (rule: RegulationRecord, day: Date) =>
+const closedOn = (rule: RegulationDetailRecord, day: Date) =>
   (rule.seasons ?? []).some(
     (season) =>
       new Date(String(season.starts_at?.date)) <= day && day <= new Date(String(season.ends_at?.date)),
@@ -163,9 +163,9 @@ describe('sample database', () => {
   it("shows every kind of rule at the Florida point; today's rule is in force, next month's is not", async () => {
     const { rules: listed } = await lookup(db, 26.864, -80.12, today);
     const { RegulationImpl } = servicesOn(db, today);
-    const rules: RegulationRecord[] = [];
+    const rules: RegulationDetailRecord[] = [];
     for (const rule of listed)
-      rules.push(((await RegulationImpl.getRegulationById(rule.id)) as RegulationRecord)!);
+      rules.push(((await RegulationImpl.getRegulationById(rule.id)) as RegulationDetailRecord)!);
     const named = (name: string) => rules.find((rule) => rule.species === name)!;
     // Whatever the day: red snapper is closed today, hogfish has a closure at another time.
     expect(closedOn(named('Red Snapper'), today)).toBe(true);
@@ -182,7 +182,7 @@ describe('sample database', () => {
       'vessel_limit',
       'min_size',
       'max_size',
-    ]) {
+    ] as const) {
       expect(rules.some((rule) => rule[column] != null)).toBe(true);
     }
     const codes = db.prepare('SELECT DISTINCT measurement_abbreviation FROM regulations').pluck().all();

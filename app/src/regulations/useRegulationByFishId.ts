@@ -1,4 +1,4 @@
-import type { BoundaryRecord, RegulationRecord } from '@tolvane/regulations';
+import type { BoundaryRecord, RegulationDetailRecord } from '@tolvane/regulations';
 import { useEffect, useState } from 'react';
 
 import { log } from '@/services/log';
@@ -6,14 +6,14 @@ import { log } from '@/services/log';
 import { RegulationImpl } from './services';
 
 /**
- * The rule of one species at a list of boundaries: the first record found, or an empty list when
- * there is none or the lookup failed.
+ * The rule of one species at a list of boundaries: the first record found, or null when there is
+ * none there or the lookup failed; undefined until the first lookup ends.
  */
 export function useRegulationByFishId(
   fishId?: number | string | null,
   boundaries?: readonly BoundaryRecord[] | null,
-): { regulation: RegulationRecord | [] | undefined } {
-  const [regulation, setRegulation] = useState<RegulationRecord | []>();
+): { regulation: RegulationDetailRecord | null | undefined } {
+  const [regulation, setRegulation] = useState<RegulationDetailRecord | null>();
   useEffect(() => {
     if (fishId === undefined || fishId === null || fishId === '' || !boundaries) return;
     let current = true;
@@ -21,7 +21,7 @@ export function useRegulationByFishId(
     void RegulationImpl.getRegulationByFishId(fishId, boundaries).then((result) => {
       if (!current) return;
       if (result instanceof Error) log.error(`useRegulationByFishId - fetchRegulation - ${fishId}`, result);
-      setRegulation(result instanceof Error ? [] : (result[0] ?? []));
+      setRegulation(result instanceof Error ? null : (result[0] ?? null));
     });
     return () => {
       current = false;

@@ -1,4 +1,4 @@
-import type { OrFailure, RegulationRecord } from '@tolvane/regulations';
+import type { OrFailure, RegulationDetailRecord } from '@tolvane/regulations';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { log } from '@/services/log';
@@ -7,7 +7,7 @@ import { RegulationImpl } from './services';
 
 /** One rule by its id, with its special rules; `fetchRegulation` fetches any id on demand. */
 export function useRegulationById(id?: number | string | null) {
-  const [regulation, setRegulation] = useState<OrFailure<RegulationRecord>>();
+  const [regulation, setRegulation] = useState<OrFailure<RegulationDetailRecord>>();
   const [loading, setLoading] = useState(false);
   const mounted = useRef(true);
 

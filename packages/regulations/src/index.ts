@@ -2,7 +2,19 @@ export type * from './types';
 
 export { AREA_MAPPING, mapArea } from './database/areaMapping';
 export { cutoffDate } from './database/cutoff';
-export { QueryBuilder, REGULATION_LIST_COLUMNS } from './database/queryBuilder';
+export type {
+  LocationColumnValues,
+  OptionalRegulationColumnValues,
+  RegulationColumnValues,
+  RequiredColumn,
+  RestrictionColumnValues,
+} from './database/columns';
+export {
+  NESTED_BOUNDARY_COLUMNS,
+  QueryBuilder,
+  REGULATION_LIST_COLUMNS,
+  TOP_LEVEL_BOUNDARY_COLUMNS,
+} from './database/queryBuilder';
 export {
   BOUNDING_BOX_TABLE,
   BOUNDING_BOX_TABLE_DDL,
@@ -10,7 +22,7 @@ export {
   REQUIRED_COLUMNS,
   type RegulationsTable,
 } from './database/schema';
-export { DROPPED_COLUMNS, Transformers } from './database/transformers';
+export { DROPPED_COLUMNS, type TransformedRegulation, Transformers } from './database/transformers';
 
 export {
   decodePolygons,
@@ -40,9 +52,10 @@ export {
   type OrFailure,
   type RegulationService,
   type RegulationServiceDeps,
+  type WithSpecialRules,
 } from './regulations/regulationService';
 export { removeDuplicatesBySpecies } from './regulations/removeDuplicates';
-export { generateTiles, type Tile, type TilesResult } from './regulations/tiles';
+export { generateTiles, type Tile, type TileFields, type TilesResult } from './regulations/tiles';
 
 export { type DisplayExtras, transformRegulationItem } from './texts/displayValues';
 export { parseSeasonDate, seasonState } from './texts/seasons';
@@ -50,6 +63,7 @@ export {
   buildTooltips,
   extractSynonyms,
   type Tooltip,
+  type TooltipFields,
   tooltipMessage,
   type Tooltips,
   type TooltipWebsites,

@@ -1,3 +1,16 @@
+import type {
+  LocationColumnValues,
+  OptionalRegulationColumnValues,
+  RegulationColumnValues,
+  RestrictionColumnValues,
+} from './database/columns';
+import type {
+  NESTED_BOUNDARY_COLUMNS,
+  REGULATION_LIST_COLUMNS,
+  TOP_LEVEL_BOUNDARY_COLUMNS,
+} from './database/queryBuilder';
+import type { TransformedRegulation } from './database/transformers';
+
 /** One row of a result set: column name to value, values in their SQLite storage types. */
 export type Row = Record<string, unknown>;
 
@@ -28,21 +41,15 @@ export interface Statement {
   params: unknown[];
 }
 
-/** A `locations` row as selected by the boundary queries. */
-export interface BoundaryRecord {
-  id: number | string;
-  area: string;
-  name: string;
-  rank: number | null;
-  prohibited: number | null;
-  prohibited_message: string | null;
-  locales: string | null;
-  is_top_level: number | null;
-  regulation_notes: string | null;
-  freshwater?: number | null;
-  saltwater?: number | null;
-  [column: string]: unknown;
-}
+/**
+ * A `locations` row as the boundary queries select it: a nested boundary's columns, and the waters
+ * of a top-level or area boundary (read from the database or answered by the API).
+ */
+export type BoundaryRecord = Pick<LocationColumnValues, NestedBoundaryColumn> &
+  Partial<Pick<LocationColumnValues, Exclude<TopLevelBoundaryColumn, NestedBoundaryColumn>>>;
+
+type NestedBoundaryColumn = (typeof NESTED_BOUNDARY_COLUMNS)[number];
+type TopLevelBoundaryColumn = (typeof TOP_LEVEL_BOUNDARY_COLUMNS)[number];
 
 export interface BoundariesResult {
   rawBoundaries: BoundaryRecord[];
@@ -56,32 +63,30 @@ export interface Season {
 }
 
 /** A `restrictions` row: the catalogue of special rules. */
-export interface RestrictionRow {
-  name: string;
-  type: string;
-  label: string;
-  description: string;
-  [column: string]: unknown;
-}
+export type RestrictionRow = RestrictionColumnValues;
 
-/** A regulation row after `transformRegulation`; every selected column that is not renamed stays. */
-export interface RegulationRecord {
-  id?: number | string;
-  fish_id?: number | string;
-  species?: string;
-  shape?: string | null;
-  synonyms?: unknown;
-  skarrow_ids?: unknown;
-  saltwater?: number | null;
-  freshwater?: number | null;
-  species_report_only?: number | null;
-  edibility?: string | null;
-  seasons?: Season[] | null;
+/** The special rules that apply to a rule, attached on request by their type. */
+export interface SpecialRules {
   prohibitions?: RestrictionRow[];
   restrictions?: RestrictionRow[];
   requirements?: RestrictionRow[];
-  [field: string]: unknown;
 }
+
+/** A `regulations` row as the list query selects it. */
+export type RegulationListRow = Pick<RegulationColumnValues, (typeof REGULATION_LIST_COLUMNS)[number]>;
+
+/** A whole `regulations` row (`SELECT *`): every required column, and those some databases add. */
+export type RegulationDetailRow = RegulationColumnValues & OptionalRegulationColumnValues;
+
+/** A rule of the list: a list row after `transformRegulation`. */
+export type RegulationRecord = TransformedRegulation<RegulationListRow> & SpecialRules;
+
+/**
+ * A whole rule after `transformRegulation`, as the detail, the species lookup and the shared page
+ * read it. A database's flag columns of special rules come along too; they are read by name
+ * (`restrictions.name`) and resolved into the special rule lists.
+ */
+export type RegulationDetailRecord = TransformedRegulation<RegulationDetailRow> & SpecialRules;
 
 export interface SpeciesRecord {
   shape: string | null;
@@ -93,5 +98,5 @@ export interface SpeciesRecord {
   synonyms: unknown;
 }
 
-/** Filters of the regulation list query: column name to the value it must equal. */
-export type RegulationFilters = Record<string, string | number | null>;
+/** Filters of the regulation list query: list column to the value it must equal. */
+export type RegulationFilters = Partial<RegulationListRow>;

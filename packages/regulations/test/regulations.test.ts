@@ -9,8 +9,12 @@ import {
   type BoundaryRecord,
   createRegulations,
   QueryBuilder,
+  type RegulationDetailRecord,
+  type RegulationFilters,
+  type RegulationListRow,
   type RegulationRecord,
   removeDuplicatesBySpecies,
+  type SpecialRules,
   Transformers,
 } from '../src';
 
@@ -123,7 +127,9 @@ describe('getRegulationsWithBoundaries', () => {
       ['Black Drum', 20],
       ['bluefish', 19],
     ]);
-    expect(() => QueryBuilder.getRegulationsByLocation([state], 'x', { 'bag_limit = 1 OR 1': 1 })).toThrow(
+    // A name no list column has, as a caller outside the type check could pass it.
+    const injected = { 'bag_limit = 1 OR 1': 1 } as RegulationFilters;
+    expect(() => QueryBuilder.getRegulationsByLocation([state], 'x', injected)).toThrow(
       /Unknown regulation filter column/,
     );
   });
@@ -135,7 +141,7 @@ describe('getRegulationsWithBoundaries', () => {
     [[{ id: 3 } as BoundaryRecord, state], {}],
   ])('answers as all rows kept one per species would (%#)', async (boundaries, filters) => {
     const statement = QueryBuilder.getRegulationsByLocation(boundaries, '2026-06-15 23:59:59', filters);
-    const rows = await sqliteRunner(db).query(statement.sql, statement.params);
+    const rows = (await sqliteRunner(db).query(statement.sql, statement.params)) as RegulationListRow[];
     expect(await services.RegulationImpl.getRegulationsWithBoundaries(boundaries, filters)).toEqual(
       removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation)),
     );
@@ -227,6 +233,17 @@ describe('transforms', () => {
     });
   });
 
+  it('gives the list and detail queries exactly the fields their record types name', async () => {
+    const run = async (statement: { sql: string; params: unknown[] }) =>
+      (await sqliteRunner(db).query(statement.sql, statement.params)).map(Transformers.transformRegulation);
+    const [listed] = await run(QueryBuilder.getRegulationsByLocation([state], '2026-06-15 23:59:59'));
+    const [whole] = await run(QueryBuilder.getRegulationById(19));
+    // The fixture's three flag columns of special rules come with the whole rule, outside its type.
+    const flags = ['circle_hooks', 'no_spearfishing', 'venting_tool'];
+    expect(Object.keys(listed!).sort()).toEqual(Object.keys(LIST_FIELDS).sort());
+    expect(Object.keys(whole!).sort()).toEqual([...Object.keys(DETAIL_FIELDS), ...flags].sort());
+  });
+
   it('builds exactly the seven species fields and fails on invalid JSON', () => {
     const row = {
       specie_shape_name: 'Jacks',
@@ -283,3 +300,50 @@ describe('childLocales and boundaryTransform statements', () => {
     expect(() => QueryBuilder.childLocales('[12,')).toThrow();
   });
 });
+
+type Fields<R> = Exclude<keyof R, keyof SpecialRules>;
+
+// Checked against the record types both ways: a missing or an extra field fails the type check.
+const LIST_FIELDS = {
+  aggregate_name: true,
+  aggregate_limit: true,
+  id: true,
+  bag_limit: true,
+  fish_id: true,
+  skarrow_ids: true,
+  shape: true,
+  synonyms: true,
+  species: true,
+  prohibited: true,
+  specie_shape_id: true,
+  location_name: true,
+  location_rank: true,
+  location_id: true,
+  effective_at: true,
+  freshwater: true,
+  saltwater: true,
+  location_freshwater: true,
+  location_saltwater: true,
+  location_regulation_notes: true,
+  location_prohibited_message: true,
+} satisfies Record<Fields<RegulationRecord>, true>;
+
+const DETAIL_FIELDS = {
+  ...LIST_FIELDS,
+  edibility: true,
+  species_report_only: true,
+  location_area: true,
+  seasons: true,
+  vessel_limit: true,
+  trophy_size: true,
+  trophy_limit: true,
+  min_size: true,
+  max_size: true,
+  measurement_unit_symbol: true,
+  measurement_abbreviation: true,
+  measurement_description: true,
+  gear_name: true,
+  gear_description: true,
+  additional_licenses_required: true,
+  notes: true,
+} satisfies Record<Exclude<Fields<RegulationDetailRecord>, 'specie_scientific_name'>, true>;

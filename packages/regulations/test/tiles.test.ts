@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
-import { generateTiles, type RegulationRecord } from '../src';
+import { generateTiles, type TileFields } from '../src';
 
 const closedNow = [{ starts_at: { date: '2026-01-01T00:00:00' }, ends_at: { date: '2026-03-31T23:59:59' } }];
 const feb10 = new Date('2026-02-10T12:00:00');
 
-const regulationTiles = (record: RegulationRecord) =>
+const regulationTiles = (record: TileFields) =>
   generateTiles(record, feb10).regulationTiles.map(({ key, id, value }) => [key, id, value]);
 
 describe('generateTiles', () => {
   it('lays the rules out in their fixed order with their display values', () => {
-    const record: RegulationRecord = {
+    const record: TileFields = {
       aggregate_limit: 20,
       gear_name: 'Circle hooks',
       measurement_abbreviation: 'FL',
@@ -38,7 +38,7 @@ describe('generateTiles', () => {
     ]);
   });
 
-  it.each<[string, RegulationRecord, unknown[][]]>([
+  it.each<[string, TileFields, unknown[][]]>([
     ['an empty season list counts as present', { seasons: [] }, [['Seasons', 'seasons', 'Open']]],
     ['bag limit 0 is a limit', { bag_limit: 0 }, [['Bag Limit', 'bag_limit', 0]]],
     ['vessel limit 0 is none', { vessel_limit: 0 }, []],

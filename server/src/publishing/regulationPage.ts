@@ -1,4 +1,4 @@
-import { generateTiles, type RegulationRecord, type Tile } from '@tolvane/regulations';
+import { generateTiles, type RegulationDetailRecord, type Tile } from '@tolvane/regulations';
 
 /** Every outside text goes through here: the page carries no markup from the database. */
 export function escapeHtml(value: unknown): string {
@@ -71,38 +71,37 @@ export interface PageOptions {
 
 /** A readable page of one regulation: what a shared link shows to anyone who opens it. */
 export function regulationPage(
-  record: RegulationRecord,
+  record: RegulationDetailRecord,
   { pictureUrl, measurementUrl, now }: PageOptions,
 ): string {
-  const r = record as Record<string, unknown>;
   const { regulationTiles, prohibitedTiles } = generateTiles(record, now);
   const tile = (t: Tile) =>
     `<li class="tile${t.prohibited ? ' prohibited' : ''}"><b>${escapeHtml(t.key)}</b><span>${escapeHtml(tileText(t.value))}</span></li>`;
   const parts: string[] = [];
   parts.push(
-    `<img class="fish" src="${escapeHtml(pictureUrl ?? '/images/noImage.png')}" alt="${escapeHtml(r.species)}">`,
-    `<h1>${escapeHtml(r.species)}</h1>`,
+    `<img class="fish" src="${escapeHtml(pictureUrl ?? '/images/noImage.png')}" alt="${escapeHtml(record.species)}">`,
+    `<h1>${escapeHtml(record.species)}</h1>`,
   );
-  if (isSet(r.specie_scientific_name))
-    parts.push(`<p class="latin">${escapeHtml(r.specie_scientific_name)}</p>`);
-  if (isSet(r.location_name))
+  if (isSet(record.specie_scientific_name))
+    parts.push(`<p class="latin">${escapeHtml(record.specie_scientific_name)}</p>`);
+  if (isSet(record.location_name))
     parts.push(
-      `<p class="boundary">Regulation boundary: <strong>${escapeHtml(r.location_name)}</strong></p>`,
+      `<p class="boundary">Regulation boundary: <strong>${escapeHtml(record.location_name)}</strong></p>`,
     );
-  if (Number(r.prohibited) === 1)
+  if (Number(record.prohibited) === 1)
     parts.push(
-      `<p class="warning">${escapeHtml(plainText(r.location_prohibited_message) || 'Harvest of this species is prohibited here.')}</p>`,
+      `<p class="warning">${escapeHtml(plainText(record.location_prohibited_message) || 'Harvest of this species is prohibited here.')}</p>`,
     );
   const tiles = [...regulationTiles, ...prohibitedTiles];
   if (tiles.length > 0) parts.push(`<h2>Regulations</h2><ul class="tiles">${tiles.map(tile).join('')}</ul>`);
 
-  const seasons = list(r.seasons)
+  const seasons = list(record.seasons)
     .map((season) => plainText(season.description))
     .filter(Boolean);
   if (seasons.length > 0)
     parts.push(`<h2>Seasons</h2><div class="text">${escapeHtml(seasons.join('\n'))}</div>`);
 
-  const rules = [...list(r.prohibitions), ...list(r.restrictions), ...list(r.requirements)];
+  const rules = [...list(record.prohibitions), ...list(record.restrictions), ...list(record.requirements)];
   if (rules.length > 0)
     parts.push(
       `<h2>Special rules</h2>${rules
@@ -114,31 +113,32 @@ export function regulationPage(
         )
         .join('')}`,
     );
-  if (isSet(r.measurement_description))
+  if (isSet(record.measurement_description))
     parts.push(
-      `<h2>Measurement</h2><div class="text">${escapeHtml(plainText(r.measurement_description))}</div>${
+      `<h2>Measurement</h2><div class="text">${escapeHtml(plainText(record.measurement_description))}</div>${
         measurementUrl
           ? `<p><img class="measure" src="${escapeHtml(measurementUrl)}" alt="How to measure"></p>`
           : ''
       }`,
     );
-  if (isSet(r.gear_name))
+  if (isSet(record.gear_name))
     parts.push(
-      `<h2>Gear: ${escapeHtml(r.gear_name)}</h2><div class="text">${escapeHtml(plainText(r.gear_description))}</div>`,
+      `<h2>Gear: ${escapeHtml(record.gear_name)}</h2><div class="text">${escapeHtml(plainText(record.gear_description))}</div>`,
     );
-  if (isSet(r.notes)) parts.push(`<h2>Notes</h2><div class="text">${escapeHtml(plainText(r.notes))}</div>`);
-  if (isSet(r.additional_licenses_required))
+  if (isSet(record.notes))
+    parts.push(`<h2>Notes</h2><div class="text">${escapeHtml(plainText(record.notes))}</div>`);
+  if (isSet(record.additional_licenses_required))
     parts.push(
-      `<h2>Required licenses</h2><div class="text">${escapeHtml(plainText(r.additional_licenses_required))}</div>`,
+      `<h2>Required licenses</h2><div class="text">${escapeHtml(plainText(record.additional_licenses_required))}</div>`,
     );
-  if (isSet(r.location_regulation_notes))
+  if (isSet(record.location_regulation_notes))
     parts.push(
-      `<h2>About this boundary</h2><div class="text">${escapeHtml(plainText(r.location_regulation_notes))}</div>`,
+      `<h2>About this boundary</h2><div class="text">${escapeHtml(plainText(record.location_regulation_notes))}</div>`,
     );
   parts.push(
     `<footer>As of ${escapeHtml(now.toISOString().slice(0, 10))}. Rules change: check them with the agency before you fish.</footer>`,
   );
-  const title = [r.species, r.location_name].filter(isSet).map(String).join(' — ');
+  const title = [record.species, record.location_name].filter(isSet).map(String).join(' — ');
   return page(`${title} | Tolvane`, parts.join('\n'));
 }
 

@@ -69,8 +69,8 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
 
   const select = (row: RegulationRow) => {
     void logEvent('regulationDetail', {
-      regulationId: row.id as number,
-      specie_id: row.fishid as number,
+      regulationId: row.id,
+      specie_id: row.fishid,
       species_name: row.title,
       location: row.location,
     });

@@ -1,4 +1,5 @@
-import type { BoundaryRecord, RegulationRecord } from '@tolvane/regulations';
+import type { BoundaryRecord, RegulationDetailRecord } from '@tolvane/regulations';
+import { regulationRecord } from '@tolvane/regulations/testing';
 
 import {
   applyingMessages,
@@ -37,19 +38,22 @@ describe('the boundary set of the detail', () => {
 });
 
 describe('the override after a lookup', () => {
-  const opened = { id: 1, fish_id: 7 };
+  const opened = regulationRecord({ id: 1, fish_id: 7 });
+  const other = regulationRecord({ id: 2 });
   it.each([
     ['the opened rule, nothing shown over it', opened, undefined, undefined],
-    ['the opened rule again after the federal one', opened, { id: 2 }, opened],
-    ['the opened rule after an empty record', opened, {}, undefined],
-    ['a different rule', { id: 2 }, undefined, { id: 2 }],
-    ['no rule at the new place', {}, undefined, {}],
-  ] as [string, RegulationRecord, RegulationRecord | undefined, RegulationRecord | undefined][])(
-    '%s',
-    (_, found, override, expected) => {
-      expect(nextOverride(found, 1, override)).toEqual(expected);
-    },
-  );
+    ['the opened rule again after the federal one', opened, other, opened],
+    ['the opened rule after no rule', opened, null, undefined],
+    ['a different rule', other, undefined, other],
+    ['no rule at the new place', null, undefined, null],
+  ] as [
+    string,
+    RegulationDetailRecord | null,
+    RegulationDetailRecord | null | undefined,
+    RegulationDetailRecord | null | undefined,
+  ][])('%s', (_, found, override, expected) => {
+    expect(nextOverride(found, 1, override)).toEqual(expected);
+  });
 });
 
 describe('the prohibited-area warning', () => {
@@ -75,24 +79,21 @@ describe('the prohibited-area warning', () => {
 
 describe('the tiles', () => {
   it('drops the season tile of a prohibited species and has none without a rule', () => {
-    const rule = { id: 3, fish_id: 7, seasons: [], bag_limit: 0, prohibited: 1 };
+    const rule = regulationRecord({ id: 3, fish_id: 7, seasons: [], bag_limit: 0, prohibited: 1 });
     const keys = detailTiles(rule).regulationTiles.map((tile) => tile.key);
     expect(keys).toContain('Bag Limit');
     expect(keys).not.toContain('Seasons');
     expect(detailTiles({ ...rule, prohibited: 0 }).regulationTiles.map((tile) => tile.key)).toContain(
       'Seasons',
     );
-    expect(detailTiles({})).toEqual({ regulationTiles: [], prohibitedTiles: [] });
+    expect(detailTiles(null)).toEqual({ regulationTiles: [], prohibitedTiles: [] });
   });
 });
 
 describe('which messages concern the regulation', () => {
   const here = [boundary({ area: 'fl_atlantic_state' })];
-  const rule = (fish_id: number, location_area = 'zone_1'): RegulationRecord => ({
-    id: 1,
-    fish_id,
-    location_area,
-  });
+  const rule = (fish_id: number, location_area = 'zone_1') =>
+    regulationRecord({ id: 1, fish_id, location_area });
   it.each([
     ['species and the rule’s area', { fishid: 7, location: ['zone_1'] }, rule(7), true],
     ['species and a boundary’s area', { fishid: 7, location: ['fl_atlantic_state'] }, rule(7), true],

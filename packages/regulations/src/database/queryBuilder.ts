@@ -1,10 +1,35 @@
 import type { BoundaryRecord, RegulationFilters, Statement } from '../types';
 
 import { mapArea } from './areaMapping';
+import type { RequiredColumn } from './columns';
 
-const BOUNDARY_COLUMNS = 'id, area, name, rank, prohibited, prohibited_message, locales, is_top_level';
-const TOP_LEVEL_COLUMNS = `${BOUNDARY_COLUMNS}, freshwater, saltwater, regulation_notes`;
-const NESTED_COLUMNS = `${BOUNDARY_COLUMNS}, regulation_notes`;
+const BOUNDARY_COLUMNS = [
+  'id',
+  'area',
+  'name',
+  'rank',
+  'prohibited',
+  'prohibited_message',
+  'locales',
+  'is_top_level',
+] as const satisfies readonly RequiredColumn<'locations'>[];
+
+/** The columns of a nested boundary (one listed in a parent's `locales`). */
+export const NESTED_BOUNDARY_COLUMNS = [
+  ...BOUNDARY_COLUMNS,
+  'regulation_notes',
+] as const satisfies readonly RequiredColumn<'locations'>[];
+
+/** The columns of a top-level boundary and of an area's boundaries: a nested one's and its waters. */
+export const TOP_LEVEL_BOUNDARY_COLUMNS = [
+  ...BOUNDARY_COLUMNS,
+  'freshwater',
+  'saltwater',
+  'regulation_notes',
+] as const satisfies readonly RequiredColumn<'locations'>[];
+
+const TOP_LEVEL_COLUMNS = TOP_LEVEL_BOUNDARY_COLUMNS.join(', ');
+const NESTED_COLUMNS = NESTED_BOUNDARY_COLUMNS.join(', ');
 
 /** The columns the regulation list reads; also the only columns a list filter may name. */
 export const REGULATION_LIST_COLUMNS = [
@@ -30,7 +55,7 @@ export const REGULATION_LIST_COLUMNS = [
   'location_saltwater',
   'location_regulation_notes',
   'location_prohibited_message',
-] as const;
+] as const satisfies readonly RequiredColumn<'regulations'>[];
 
 const LIST_COLUMN_SET: ReadonlySet<string> = new Set(REGULATION_LIST_COLUMNS);
 
@@ -52,7 +77,8 @@ function regulationsAt(
   filters: RegulationFilters,
   allColumns: boolean,
 ) {
-  const filterNames = Object.keys(filters);
+  const filterEntries = Object.entries(filters);
+  const filterNames = filterEntries.map(([name]) => name);
   for (const name of filterNames) {
     if (!LIST_COLUMN_SET.has(name)) throw new RangeError(`Unknown regulation filter column: ${name}`);
   }
@@ -63,7 +89,7 @@ function regulationsAt(
   return {
     columns,
     where: conditions.join(' AND '),
-    params: [...ids, cutoff, ...filterNames.map((name) => filters[name])],
+    params: [...ids, cutoff, ...filterEntries.map(([, value]) => value)],
   };
 }
 

@@ -1,7 +1,6 @@
-import type { RegulationRecord, Row, SpeciesRecord } from '../types';
+import type { Row, Season, SpeciesRecord } from '../types';
 
-/** Columns present in the table that never reach a regulation record. */
-export const DROPPED_COLUMNS: ReadonlySet<string> = new Set([
+const DROPPED_COLUMN_NAMES = [
   'specie_id',
   'user_id',
   'prohibited_status',
@@ -24,10 +23,18 @@ export const DROPPED_COLUMNS: ReadonlySet<string> = new Set([
   'specie_updated_at',
   'specie_shape_created_at',
   'specie_shape_updated_at',
-]);
+] as const;
+
+/** Columns present in the table that never reach a regulation record. */
+export const DROPPED_COLUMNS: ReadonlySet<string> = new Set(DROPPED_COLUMN_NAMES);
+
+interface FieldMapping {
+  field: string;
+  json: boolean;
+}
 
 /** Columns renamed in the record, and whether their text is JSON. */
-const RECORD_FIELDS: Readonly<Record<string, { field: string; json: boolean }>> = {
+const RECORD_FIELDS = {
   specie_fish_id: { field: 'fish_id', json: false },
   specie_name: { field: 'species', json: false },
   specie_shape_name: { field: 'shape', json: false },
@@ -38,6 +45,36 @@ const RECORD_FIELDS: Readonly<Record<string, { field: string; json: boolean }>> 
   specie_report_only: { field: 'species_report_only', json: false },
   specie_edibility: { field: 'edibility', json: false },
   seasons: { field: 'seasons', json: true },
+} as const satisfies Readonly<Record<string, FieldMapping>>;
+
+// The same table, looked up by whatever column name a row has.
+const FIELD_OF_COLUMN: Readonly<Record<string, FieldMapping>> = RECORD_FIELDS;
+
+type RecordFields = typeof RECORD_FIELDS;
+type JsonColumn = {
+  [C in keyof RecordFields]: RecordFields[C]['json'] extends true ? C : never;
+}[keyof RecordFields];
+
+/** What a JSON column holds once decoded, where more is known than "any JSON, or null". */
+interface DecodedJson {
+  seasons: Season[] | null;
+}
+
+type FieldName<Column> = Column extends keyof RecordFields ? RecordFields[Column]['field'] : Column;
+type FieldValue<Column, Stored> = Column extends JsonColumn
+  ? Column extends keyof DecodedJson
+    ? DecodedJson[Column]
+    : unknown
+  : Stored;
+
+/**
+ * The record `transformRegulation` makes of a row: dropped columns gone, renamed ones under their
+ * field name, JSON decoded, every other column as it came.
+ */
+export type TransformedRegulation<R> = {
+  [
+    Column in keyof R as Column extends (typeof DROPPED_COLUMN_NAMES)[number] ? never : FieldName<Column>
+  ]: FieldValue<Column, R[Column]>;
 };
 
 /** JSON text decoded; null for NULL and for text that is not valid JSON. */
@@ -62,15 +99,16 @@ function decodeStrict(value: unknown): unknown {
  * @example Transformers.transformRegulation({ specie_name: 'Cobia', seasons: '[]' }) // { species: 'Cobia', seasons: [] }
  */
 export const Transformers = {
-  transformRegulation(row: Row): RegulationRecord {
-    const record: RegulationRecord = {};
+  transformRegulation<R extends Row>(row: R): TransformedRegulation<R> {
+    const record: Row = {};
     for (const column of Object.keys(row)) {
       if (DROPPED_COLUMNS.has(column)) continue;
-      const mapping = Object.hasOwn(RECORD_FIELDS, column) ? RECORD_FIELDS[column] : undefined;
+      const mapping = Object.hasOwn(FIELD_OF_COLUMN, column) ? FIELD_OF_COLUMN[column] : undefined;
       if (!mapping) record[column] = row[column];
       else record[mapping.field] = mapping.json ? decodeLenient(row[column]) : row[column];
     }
-    return record;
+    // Built column by column by the same table the type is derived from.
+    return record as TransformedRegulation<R>;
   },
 
   transformSpecies(row: Row): SpeciesRecord {

@@ -6,9 +6,13 @@ import type {
   BoundaryRecord,
   Clock,
   Logger,
+  RegulationDetailRecord,
+  RegulationDetailRow,
   RegulationFilters,
+  RegulationListRow,
   RegulationRecord,
   RestrictionRow,
+  SpecialRules,
   SqlRunner,
   Statement,
 } from '../types';
@@ -27,9 +31,12 @@ export interface RegulationServiceDeps {
 /** Operations that complete with the failure itself in place of their result. */
 export type OrFailure<T> = T | Error;
 
+/** A record with its special rules attached. */
+export type WithSpecialRules<R> = R & Required<SpecialRules>;
+
 export interface RegulationService {
-  getRestrictionsForRegulation(record: RegulationRecord): Promise<RegulationRecord>;
-  getRegulationById(id: unknown): Promise<OrFailure<RegulationRecord>>;
+  getRestrictionsForRegulation<R extends RegulationRecord>(record: R): Promise<WithSpecialRules<R>>;
+  getRegulationById(id: unknown): Promise<OrFailure<WithSpecialRules<RegulationDetailRecord>>>;
   getRegulationsWithBoundaries(
     boundaries: readonly BoundaryRecord[],
     filters?: RegulationFilters,
@@ -38,20 +45,24 @@ export interface RegulationService {
     latitude: number,
     longitude: number,
     filters?: RegulationFilters,
-  ): Promise<OrFailure<RegulationRecord[]>>;
+  ): Promise<OrFailure<WithSpecialRules<RegulationRecord>[]>>;
   getRegulationByFishId(
     fishId: unknown,
     boundaries: readonly BoundaryRecord[],
-  ): Promise<OrFailure<RegulationRecord[]>>;
+  ): Promise<OrFailure<WithSpecialRules<RegulationDetailRecord>[]>>;
   getAggregatesByLocation(
     latitude: number,
     longitude: number,
     aggregateName: string,
-  ): Promise<OrFailure<RegulationRecord[]>>;
-  getAllRegulations(): Promise<RegulationRecord[]>;
+  ): Promise<OrFailure<WithSpecialRules<RegulationRecord>[]>>;
+  getAllRegulations(): Promise<RegulationDetailRecord[]>;
 }
 
 const asFailure = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
+/** A rule's flag column of a special rule: the catalogue names it, so it lies outside the record type. */
+const flagOf = (record: object, column: string): unknown =>
+  (record as Readonly<Record<string, unknown>>)[column];
 
 /**
  * Where screens get regulation records: one rule per species at a set of boundaries or a point,
@@ -64,16 +75,21 @@ export function createRegulationService({
   boundaries,
 }: RegulationServiceDeps): RegulationService {
   const run = (statement: Statement) => sql.query(statement.sql, statement.params);
+  // The statement fixes the columns; these name the row it selects.
+  const listRows = async (statement: Statement) => (await run(statement)) as RegulationListRow[];
+  const detailRows = async (statement: Statement) => (await run(statement)) as RegulationDetailRow[];
   const cutoff = () => cutoffDate(clock.now());
 
   async function inForce(list: readonly BoundaryRecord[], filters?: RegulationFilters) {
     // No boundary selects no rule; the database need not be asked.
     if (list.length === 0) return [];
-    const rows = await run(QueryBuilder.getLatestRegulationsByLocation(list, cutoff(), filters));
+    const rows = await listRows(QueryBuilder.getLatestRegulationsByLocation(list, cutoff(), filters));
     return removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation));
   }
 
-  async function getRestrictionsForRegulation(record: RegulationRecord): Promise<RegulationRecord> {
+  async function getRestrictionsForRegulation<R extends RegulationRecord>(
+    record: R,
+  ): Promise<WithSpecialRules<R>> {
     const rows = (await run(QueryBuilder.getRestrictions())) as RestrictionRow[];
     const prohibitions: RestrictionRow[] = [];
     const restrictions: RestrictionRow[] = [];
@@ -84,7 +100,7 @@ export function createRegulationService({
       requirement: requirements,
     };
     for (const row of rows) {
-      if (!isTruthy(record[row.name])) continue;
+      if (!isTruthy(flagOf(record, row.name))) continue;
       if (Object.hasOwn(lists, row.type)) lists[row.type]!.push(row);
     }
     return Object.assign(record, { prohibitions, restrictions, requirements });
@@ -99,9 +115,10 @@ export function createRegulationService({
     }
   }
 
-  async function withRestrictions(records: RegulationRecord[]): Promise<RegulationRecord[]> {
-    for (const record of records) await getRestrictionsForRegulation(record);
-    return records;
+  async function withRestrictions<R extends RegulationRecord>(records: R[]): Promise<WithSpecialRules<R>[]> {
+    const attached: WithSpecialRules<R>[] = [];
+    for (const record of records) attached.push(await getRestrictionsForRegulation(record));
+    return attached;
   }
 
   return {
@@ -109,7 +126,7 @@ export function createRegulationService({
 
     async getRegulationById(id) {
       try {
-        const [row] = await run(QueryBuilder.getRegulationById(id));
+        const [row] = await detailRows(QueryBuilder.getRegulationById(id));
         if (!row) throw new Error(`No regulation with id ${String(id)}`);
         return await getRestrictionsForRegulation(Transformers.transformRegulation(row));
       } catch (error) {
@@ -130,7 +147,7 @@ export function createRegulationService({
 
     async getRegulationByFishId(fishId, list) {
       try {
-        const rows = await run(QueryBuilder.getRegulationByFishID(fishId, list, cutoff()));
+        const rows = await detailRows(QueryBuilder.getRegulationByFishID(fishId, list, cutoff()));
         return await withRestrictions(removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation)));
       } catch (error) {
         return asFailure(error);
@@ -142,7 +159,7 @@ export function createRegulationService({
     },
 
     async getAllRegulations() {
-      const rows = await run(QueryBuilder.getAllRegulations());
+      const rows = await detailRows(QueryBuilder.getAllRegulations());
       return rows.map(Transformers.transformRegulation);
     },
   };

@@ -7,8 +7,10 @@ const collator = new Intl.Collator();
  * rising location rank, then rising effective date), sorted by species name in the locale's
  * collation.
  */
-export function removeDuplicatesBySpecies(records: readonly RegulationRecord[]): RegulationRecord[] {
-  const bySpecies = new Map<unknown, RegulationRecord>();
+export function removeDuplicatesBySpecies<R extends Pick<RegulationRecord, 'fish_id' | 'species'>>(
+  records: readonly R[],
+): R[] {
+  const bySpecies = new Map<unknown, R>();
   for (const record of records) bySpecies.set(record.fish_id, record);
   return [...bySpecies.values()].sort((a, b) =>
     collator.compare(String(a.species ?? ''), String(b.species ?? '')),

@@ -1,6 +1,6 @@
 import { transformRegulationItem } from '../texts/displayValues';
 import { isTruthy } from '../truthy';
-import type { RegulationRecord, RestrictionRow } from '../types';
+import type { RegulationDetailRecord, RestrictionRow } from '../types';
 
 export interface Tile {
   key: string;
@@ -14,13 +14,34 @@ export interface TilesResult {
   prohibitedTiles: Tile[];
 }
 
+/** The fields of a rule the tiles are drawn from; an absent field draws no tile. */
+export type TileFields = Partial<
+  Pick<
+    RegulationDetailRecord,
+    | 'seasons'
+    | 'bag_limit'
+    | 'vessel_limit'
+    | 'trophy_size'
+    | 'trophy_limit'
+    | 'min_size'
+    | 'max_size'
+    | 'measurement_unit_symbol'
+    | 'measurement_abbreviation'
+    | 'gear_name'
+    | 'aggregate_limit'
+    | 'requirements'
+    | 'prohibitions'
+    | 'restrictions'
+  >
+>;
+
 /**
  * The tiles of the detail screen, in their fixed order: the rules of the record, then its
  * requirements; prohibitions and then restrictions as prohibited tiles.
  *
  * @example generateTiles({ bag_limit: 0 }).regulationTiles // [{ key: 'Bag Limit', id: 'bag_limit', value: 0 }]
  */
-export function generateTiles(record: RegulationRecord, now: Date = new Date()): TilesResult {
+export function generateTiles(record: TileFields, now: Date = new Date()): TilesResult {
   const tiles: Tile[] = [];
   const add = (key: string, id: string, value: unknown) => tiles.push({ key, id, value });
   const unit = record.measurement_unit_symbol;

@@ -1,4 +1,4 @@
-import type { RegulationRecord, Season } from '../types';
+import type { RegulationDetailRecord, Season } from '../types';
 
 import { seasonDateText } from './seasons';
 
@@ -8,6 +8,11 @@ export interface Tooltip {
 }
 
 export type Tooltips = Readonly<Record<string, string>>;
+
+/** The fields of a rule its explanations are filled from. */
+export type TooltipFields = Partial<
+  Pick<RegulationDetailRecord, 'seasons' | 'aggregate_limit' | 'aggregate_name'>
+>;
 
 /** The two web addresses inside the HMS explanation; both are settings of the host. */
 export interface TooltipWebsites {
@@ -74,7 +79,7 @@ function seasonsTooltip(seasons: readonly Season[]): Tooltip {
  *
  * @example tooltipMessage('bag_limit', record, tooltips).title // "Bag Limit"
  */
-export function tooltipMessage(id: string, record: RegulationRecord, tooltips: Tooltips): Tooltip {
+export function tooltipMessage(id: string, record: TooltipFields, tooltips: Tooltips): Tooltip {
   if (id === 'seasons') return seasonsTooltip(Array.isArray(record.seasons) ? record.seasons : []);
   if (id === 'aggregate_limit') {
     const description = (tooltips.aggregate_limit ?? '')

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { BoundaryRecord, RegulationRecord, Tile } from '@tolvane/regulations';
+import type { BoundaryRecord, RegulationDetailRecord, Tile } from '@tolvane/regulations';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -29,7 +29,8 @@ import {
 import { SpeciesUpdates } from './SpeciesUpdates';
 
 export interface RegulationDetailProps {
-  regulation: RegulationRecord;
+  /** null when the species has no rule at the place: the page says so and shows no tiles. */
+  regulation: RegulationDetailRecord | null;
   boundaries?: readonly BoundaryRecord[];
   federal: boolean;
   offersToggle: boolean;
@@ -65,7 +66,7 @@ export function RegulationDetail({
   const { message: areaMessage, restricted } = useMemo(() => areaWarning(rawBoundaries), [rawBoundaries]);
   const { regulationTiles, prohibitedTiles } = useMemo(() => detailTiles(regulation), [regulation]);
 
-  const fishId = regulation.fish_id;
+  const fishId = regulation?.fish_id;
   useEffect(() => {
     if (fishId === undefined || fishId === null || fishId === '') return;
     let current = true;
@@ -77,12 +78,12 @@ export function RegulationDetail({
     };
   }, [fishId]);
 
-  const showsJurisdictionBar = offersToggle && !regulation.freshwater;
+  const showsJurisdictionBar = offersToggle && !regulation?.freshwater;
   const showsUseGps = locationOption !== 'gps' && !!gpsLocation;
 
   const toggleGridModal = (tile: Tile) => {
     setChosenTile(tile);
-    void logEvent('gridSelection', { gridid: tile.id, location: regulation.location_name as string });
+    void logEvent('gridSelection', { gridid: tile.id, location: regulation?.location_name });
     Vibrate.vibrate(VibrateType.TAP);
   };
 
@@ -111,7 +112,7 @@ export function RegulationDetail({
       >
         <PictureCarousel pictures={pictures} onPress={() => setViewerOpen(true)} />
         <Text style={styles.species} accessibilityRole="header">
-          {regulation.species}
+          {regulation?.species}
         </Text>
 
         {showsJurisdictionBar || showsUseGps ? (
@@ -136,8 +137,8 @@ export function RegulationDetail({
             <Text style={styles.warningText}>{areaMessage}</Text>
           </View>
         ) : null}
-        {regulation.prohibited === 1 ? <Text style={styles.warningText}>{UNLAWFUL_TEXT}</Text> : null}
-        {!regulation.id ? <Text style={styles.notice}>{NO_REGULATION_TEXT}</Text> : null}
+        {regulation?.prohibited === 1 ? <Text style={styles.warningText}>{UNLAWFUL_TEXT}</Text> : null}
+        {!regulation?.id ? <Text style={styles.notice}>{NO_REGULATION_TEXT}</Text> : null}
 
         {!restricted && regulationTiles.length > 0 ? (
           <View style={styles.grid} testID="regulationDetail.tiles">
@@ -172,7 +173,7 @@ export function RegulationDetail({
             <AdditionalRegulations regulation={regulation} boundaries={rawBoundaries ?? []} />
           </CollapseButton>
         ) : null}
-        {typeof regulation.additional_licenses_required === 'string' &&
+        {typeof regulation?.additional_licenses_required === 'string' &&
         regulation.additional_licenses_required !== '' ? (
           <CollapseButton
             title="License Information"

@@ -1,4 +1,4 @@
-import { type BoundaryRecord, hasParentBoundary, type RegulationRecord } from '@tolvane/regulations';
+import { type BoundaryRecord, hasParentBoundary, type RegulationDetailRecord } from '@tolvane/regulations';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,7 +20,7 @@ import { NetButton, Vibrate, VibrateType } from '@/ui';
 import { colors, minTouchTarget, spacing } from '@/ui/theme';
 
 import { InAppMessage, type InAppMessageData, shouldShowMessage, useInAppMessages } from '../inAppMessages';
-import { LocationTitle } from '../locationHeader/LocationViews';
+import { LocationTitle } from '../locationHeader';
 import { useFavorites } from '../useFavorites';
 import { applyingMessages, chooseBoundarySet, nextOverride } from './detailRules';
 import { RegulationDetail } from './RegulationDetail';
@@ -37,7 +37,8 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
   const { user } = useUser();
 
   const { regulation: loaded, loading } = useRegulationById(row.id);
-  const [override, setOverride] = useState<RegulationRecord>();
+  // undefined: the opened rule is shown; null: the place has no rule of the species.
+  const [override, setOverride] = useState<RegulationDetailRecord | null>();
   const [federal, setFederal] = useState(false);
   const { favorite, saveFavorite, removeFavorite } = useFavorites(row.fishid);
   const { classifieds, getClassifieds } = useClassifieds();
@@ -46,11 +47,12 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
   const [sheetExpanded, setSheetExpanded] = useState(false);
 
   // One record per load: the effects below run again only when the shown rule really changes.
-  const loadedRecord = useMemo<RegulationRecord | undefined>(
-    () => (loaded === undefined ? undefined : loaded instanceof Error || !loaded ? {} : loaded),
+  const loadedRecord = useMemo<RegulationDetailRecord | null | undefined>(
+    () => (loaded === undefined ? undefined : loaded instanceof Error || !loaded ? null : loaded),
     [loaded],
   );
-  const shown = override ?? loadedRecord;
+  // undefined while the opened rule loads; null when there is no rule to show.
+  const shown = override === undefined ? loadedRecord : override;
   const offersToggle = !!rawBoundaries && hasParentBoundary(rawBoundaries);
 
   const chosenBoundaries = useMemo(
@@ -80,7 +82,8 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
 
   const featureMessages = featureFlag(features, 'feature_regulation_detail_message');
   useEffect(() => {
-    if (!featureMessages || !allMessages || !shown) return;
+    // Without a rule here the messages of the place still apply.
+    if (!featureMessages || !allMessages || shown === undefined) return;
     void selectMessages(allMessages, shown, transformedBoundaries).then(
       (selected) => {
         if (!selected) return;
@@ -120,10 +123,10 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
     if (user) {
       navigation.navigate('FishLogScreen', params);
       void logEvent('logFishButton', {
-        regulationId: shown?.id as number,
-        specie_id: shown?.fish_id as number,
+        regulationId: shown?.id,
+        specie_id: shown?.fish_id,
         species_name: shown?.species,
-        location: shown?.location_name as string,
+        location: shown?.location_name,
       });
       return;
     }
@@ -181,7 +184,7 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
         <View style={styles.loading} testID="regulationDetail.loading" />
       ) : (
         <RegulationDetail
-          regulation={shown ?? {}}
+          regulation={shown ?? null}
           boundaries={chosenBoundaries}
           federal={federal}
           offersToggle={offersToggle}
@@ -211,17 +214,17 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
   );
 }
 
-/** The rule of the species within the boundaries, or an empty record when it has none there. */
+/** The rule of the species within the boundaries, or null when it has none there. */
 async function fetchRegulationOnLocationChange(
   fishId: number | string,
   boundaries: readonly BoundaryRecord[],
-): Promise<RegulationRecord> {
+): Promise<RegulationDetailRecord | null> {
   const found = await RegulationImpl.getRegulationByFishId(fishId, boundaries);
   if (found instanceof Error) {
     log.error('fetchRegulationOnLocationChange', found);
-    return {};
+    return null;
   }
-  return found[0] ?? {};
+  return found[0] ?? null;
 }
 
 /**
@@ -230,7 +233,7 @@ async function fetchRegulationOnLocationChange(
  */
 async function selectMessages(
   messages: readonly InAppMessageData[],
-  regulation: RegulationRecord,
+  regulation: RegulationDetailRecord | null,
   boundaries: readonly BoundaryRecord[] | undefined,
 ): Promise<{ messages: InAppMessageData[]; open: boolean } | undefined> {
   const applying = applyingMessages(messages, regulation, boundaries);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { RegulationRecord } from '@tolvane/regulations';
+import type { RegulationDetailRecord } from '@tolvane/regulations';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -12,11 +12,11 @@ import { SubscribeButton } from '@/ui';
 import { colors, minTouchTarget, spacing } from '@/ui/theme';
 
 /** The species-update switch under the detail, or the way to allow notifications first. */
-export function SpeciesUpdates({ regulation }: { regulation: RegulationRecord }) {
+export function SpeciesUpdates({ regulation }: { regulation: RegulationDetailRecord | null }) {
   const navigation = useNavigation();
   const { profile, toggleSpeciesSubscription } = useSpeciesSubscription();
   const [allowed, setAllowed] = useState(true);
-  const species = regulation.species ?? '';
+  const species = regulation?.species ?? '';
 
   const askPermission = useCallback(() => {
     requestUserPermission().then(
@@ -55,7 +55,7 @@ export function SpeciesUpdates({ regulation }: { regulation: RegulationRecord })
     );
   }
 
-  const fishId = regulation.fish_id;
+  const fishId = regulation?.fish_id;
   const subscribed =
     fishId !== undefined && Array.isArray(profile.species) && profile.species.includes(fishId);
   const press = () => {

@@ -3,7 +3,7 @@ import {
   generateTiles,
   hasParentBoundary,
   isTruthy as truthy,
-  type RegulationRecord,
+  type RegulationDetailRecord,
   returnParentBoundaries,
   type Tile,
 } from '@tolvane/regulations';
@@ -22,16 +22,17 @@ export function chooseBoundarySet(
 }
 
 /**
- * What the lookup for a new boundary set leaves shown: no override while it found the rule the
- * screen was opened with (and no other rule is shown), else the found record, which may be empty.
+ * What the lookup for a new boundary set leaves shown: no override (undefined) while it found the
+ * rule the screen was opened with (and no other rule is shown), else the found record, or null
+ * when the species has no rule there.
  */
 export function nextOverride(
-  found: RegulationRecord,
+  found: RegulationDetailRecord | null,
   rowId: unknown,
-  override: RegulationRecord | undefined,
-): RegulationRecord | undefined {
-  const sameAsOpened = found.id === rowId;
-  const overrideAllows = !override || override.id === undefined || override.id === found.id;
+  override: RegulationDetailRecord | null | undefined,
+): RegulationDetailRecord | null | undefined {
+  const sameAsOpened = found?.id === rowId;
+  const overrideAllows = !override || override.id === found?.id;
   return sameAsOpened && overrideAllows ? undefined : found;
 }
 
@@ -52,7 +53,7 @@ export function areaWarning(raw: readonly BoundaryRecord[] | undefined): {
 }
 
 /** The tiles as the detail draws them: a prohibited species has no season tile. */
-export function detailTiles(regulation: RegulationRecord | undefined): {
+export function detailTiles(regulation: RegulationDetailRecord | null | undefined): {
   regulationTiles: Tile[];
   prohibitedTiles: Tile[];
 } {
@@ -79,16 +80,16 @@ export interface MessageTarget {
 /** The messages that concern this regulation at this place, in their order. */
 export function applyingMessages<M extends MessageTarget>(
   messages: readonly M[],
-  regulation: RegulationRecord,
+  regulation: RegulationDetailRecord | null,
   transformed: readonly BoundaryRecord[] | undefined,
 ): M[] {
-  const areas = new Set<unknown>([regulation.location_area, ...(transformed ?? []).map((b) => b.area)]);
+  const areas = new Set<unknown>([regulation?.location_area, ...(transformed ?? []).map((b) => b.area)]);
   return messages.filter((message) => {
     if (message.type === 'ad') return false;
     const places = Array.isArray(message.location) ? message.location : [];
     const hasSpecies = message.fishid !== undefined && message.fishid !== null && message.fishid !== '';
     const placeMatches = places.some((area) => areas.has(area));
-    const speciesMatches = hasSpecies && message.fishid === regulation.fish_id;
+    const speciesMatches = hasSpecies && message.fishid === regulation?.fish_id;
     if (places.length > 0 && hasSpecies) return placeMatches && speciesMatches;
     if (hasSpecies) return speciesMatches;
     if (places.length > 0) return placeMatches;

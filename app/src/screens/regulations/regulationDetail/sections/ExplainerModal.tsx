@@ -1,7 +1,7 @@
 import {
   buildTooltips,
   type BoundaryRecord,
-  type RegulationRecord,
+  type RegulationDetailRecord,
   type RestrictionRow,
   type Tile,
   tooltipMessage,
@@ -62,30 +62,32 @@ export const measurementPictureUrl = (code: unknown) =>
 /** The explanation of a tile of a regulation; `onClose` is what choosing an aggregate member runs. */
 export function explanationFor(
   tile: Tile | null | undefined,
-  regulation: RegulationRecord,
+  regulation: RegulationDetailRecord | null,
   boundaries: readonly BoundaryRecord[] | null | undefined,
   onClose: () => void,
 ): Explanation {
   const id = tile?.id;
   if (!id) return {};
+  // With no rule here the explanations fall back to their fixed texts.
+  const fields = regulation ?? {};
   let explanation: Explanation;
   switch (id) {
     case 'measurement_abbreviation':
       explanation = {
         title: `Measurement: ${text(tile.value) ?? ''}`,
-        description: text(regulation.measurement_description),
-        picture: measurementPictureUrl(regulation.measurement_abbreviation ?? tile.value),
+        description: text(regulation?.measurement_description),
+        picture: measurementPictureUrl(regulation?.measurement_abbreviation ?? tile.value),
       };
       break;
     case 'gear_name':
-      explanation = { title: text(regulation.gear_name), description: text(regulation.gear_description) };
+      explanation = { title: text(regulation?.gear_name), description: text(regulation?.gear_description) };
       break;
     case 'aggregate_limit':
       explanation = {
-        ...tooltipMessage(id, regulation, tooltips),
+        ...tooltipMessage(id, fields, tooltips),
         extra: (
           <AggregateList
-            aggregateName={regulation.aggregate_name}
+            aggregateName={regulation?.aggregate_name}
             boundaries={boundaries}
             onSelect={onClose}
           />
@@ -93,7 +95,7 @@ export function explanationFor(
       };
       break;
     case 'seasons': {
-      const seasons = tooltipMessage(id, regulation, tooltips);
+      const seasons = tooltipMessage(id, fields, tooltips);
       explanation = {
         title: `Season(s): ${seasons.title}`,
         extra: (
@@ -109,13 +111,13 @@ export function explanationFor(
       break;
     }
     default:
-      explanation = tooltipMessage(id, regulation, tooltips);
+      explanation = tooltipMessage(id, fields, tooltips);
   }
   if (explanation.title === '' && explanation.description === '') {
     const found = findMessage(id, [
-      regulation.restrictions,
-      regulation.prohibitions,
-      regulation.requirements,
+      regulation?.restrictions,
+      regulation?.prohibitions,
+      regulation?.requirements,
     ]);
     return { ...explanation, title: found?.title, description: found?.description };
   }
@@ -124,7 +126,8 @@ export function explanationFor(
 
 export interface ExplainerModalProps {
   tile?: Tile | null;
-  regulation: RegulationRecord;
+  /** null when the species has no rule at the place. */
+  regulation: RegulationDetailRecord | null;
   /** The boundaries the detail works with; the aggregate list looks there. */
   boundaries?: readonly BoundaryRecord[] | null;
   onClose: () => void;

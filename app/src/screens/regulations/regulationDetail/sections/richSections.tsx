@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { BoundaryRecord, RegulationRecord } from '@tolvane/regulations';
+import type { BoundaryRecord, RegulationDetailRecord } from '@tolvane/regulations';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -27,12 +27,12 @@ export const notesHtml = (notes: string) => notes.replace(/<br\s*\/?>/gi, '<br><
 
 /** The first non-empty boundary notes, else the regulation's own location notes. */
 export function locationNotes(
-  regulation: RegulationRecord,
+  regulation: RegulationDetailRecord | null,
   boundaries: readonly BoundaryRecord[] | null | undefined,
 ): string | undefined {
   const fromBoundary = boundaries?.find((boundary) => filled(boundary.regulation_notes))?.regulation_notes;
   if (filled(fromBoundary)) return fromBoundary;
-  return filled(regulation.location_regulation_notes) ? regulation.location_regulation_notes : undefined;
+  return filled(regulation?.location_regulation_notes) ? regulation.location_regulation_notes : undefined;
 }
 
 export const lineBreaksHtml = (text: string) => text.replace(/\r\n|\r|\n/g, '<br><br>');
@@ -45,10 +45,13 @@ export function synonymsText(synonyms: unknown): string {
 type LinkEvent = 'additionalRegulationLink' | 'additionalLicenseLink' | 'additionalInformationLink';
 
 /** A tapped link: logs the section's event and opens the address in the web screen. */
-function useSectionLink(event: LinkEvent, regulation: RegulationRecord) {
+function useSectionLink(event: LinkEvent, regulation: RegulationDetailRecord | null) {
   const navigation = useNavigation();
   const { logEvent } = useAnalytics();
-  const { id, fish_id, location_name, species } = regulation;
+  const id = regulation?.id;
+  const fish_id = regulation?.fish_id;
+  const location_name = regulation?.location_name;
+  const species = regulation?.species;
   return useCallback(
     (url: string) => {
       void logEvent(event, {
@@ -65,7 +68,8 @@ function useSectionLink(event: LinkEvent, regulation: RegulationRecord) {
 }
 
 export interface AdditionalRegulationsProps {
-  regulation: RegulationRecord;
+  /** null when the species has no rule at the place. */
+  regulation: RegulationDetailRecord | null;
   /** The place's boundaries; the first with notes gives the location text. */
   boundaries?: readonly BoundaryRecord[] | null;
 }
@@ -74,12 +78,12 @@ export interface AdditionalRegulationsProps {
 export function AdditionalRegulations({ regulation, boundaries }: AdditionalRegulationsProps) {
   const onLinkPress = useSectionLink('additionalRegulationLink', regulation);
   const sections: string[] = [];
-  if (filled(regulation.notes)) sections.push(addSection('Notes', notesHtml(regulation.notes)));
+  if (filled(regulation?.notes)) sections.push(addSection('Notes', notesHtml(regulation.notes)));
   const location = locationNotes(regulation, boundaries);
   if (location) sections.push(addSection('Location Specific Information', lineBreaksHtml(location)));
   return (
     <View testID="additionalRegulations">
-      {filled(regulation.location_name) && (
+      {filled(regulation?.location_name) && (
         <Text style={styles.boundary}>Regulation Boundary: {regulation.location_name}</Text>
       )}
       {sections.length > 0 && <RichText html={richTextOf(sections)} onLinkPress={onLinkPress} />}
@@ -88,13 +92,14 @@ export function AdditionalRegulations({ regulation, boundaries }: AdditionalRegu
 }
 
 export interface RegulationSectionProps {
-  regulation: RegulationRecord;
+  /** null when the species has no rule at the place. */
+  regulation: RegulationDetailRecord | null;
 }
 
 /** The licences the species needs beyond the usual one. */
 export function AdditionalLicenseInformation({ regulation }: RegulationSectionProps) {
   const onLinkPress = useSectionLink('additionalLicenseLink', regulation);
-  if (!filled(regulation.additional_licenses_required)) return null;
+  if (!filled(regulation?.additional_licenses_required)) return null;
   return (
     <View testID="additionalLicenseInformation">
       <RichText
@@ -109,9 +114,9 @@ export function AdditionalLicenseInformation({ regulation }: RegulationSectionPr
 export function AdditionalInformation({ regulation }: RegulationSectionProps) {
   const onLinkPress = useSectionLink('additionalInformationLink', regulation);
   const sections: string[] = [];
-  if (!regulation.prohibited && filled(regulation.edibility))
+  if (!regulation?.prohibited && filled(regulation?.edibility))
     sections.push(addSection('Edibility', regulation.edibility));
-  const synonyms = synonymsText(regulation.synonyms);
+  const synonyms = synonymsText(regulation?.synonyms);
   if (synonyms) sections.push(addSection('Synonyms', synonyms));
   return (
     <CollapseButton
