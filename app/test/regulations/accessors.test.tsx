@@ -81,7 +81,7 @@ describe('regulation accessors on the installed database', () => {
     await expect(result.current.fetchRegulation(1)).resolves.toMatchObject({ species: 'Red Snapper' });
   });
 
-  it('useRegulationByFishId holds the first record, or an empty list for a species not regulated there', async () => {
+  it('useRegulationByFishId holds the first record, or null for a species not regulated there', async () => {
     const boundaries = await floridaBoundaries();
     const { result, rerender } = renderHook(
       ({ fishId }: { fishId: number }) => useRegulationByFishId(fishId, boundaries),
@@ -93,7 +93,7 @@ describe('regulation accessors on the installed database', () => {
       expect(result.current.regulation).toMatchObject({ fish_id: 57, species: 'Red Snapper' }),
     );
     rerender({ fishId: 12 });
-    await waitFor(() => expect(result.current.regulation).toEqual([]));
+    await waitFor(() => expect(result.current.regulation).toBeNull());
   });
 
   it('useSpecies reads the catalogue once, sorted by name; an unreadable database leaves it empty', async () => {

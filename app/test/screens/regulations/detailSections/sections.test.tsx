@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RegulationRecord, RestrictionRow, Tile } from '@tolvane/regulations';
+import type { RegulationDetailRecord, RestrictionRow, Tile } from '@tolvane/regulations';
+import { regulationRecord } from '@tolvane/regulations/testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -51,7 +52,7 @@ const row = (name: string, label: string): RestrictionRow => ({
   label,
   description: `${label} text`,
 });
-const snook: RegulationRecord = { id: 3, fish_id: 57, species: 'Snook', location_name: 'Florida' };
+const snook = regulationRecord({ id: 3, fish_id: 57, species: 'Snook', location_name: 'Florida' });
 
 beforeEach(() => mockLogEvent.mockClear());
 
@@ -201,7 +202,7 @@ describe('ClassifiedRow', () => {
 });
 
 describe('ExplainerModal', () => {
-  const explain = (tile: Tile, regulation: RegulationRecord = snook) =>
+  const explain = (tile: Tile, regulation: RegulationDetailRecord = snook) =>
     render(<ExplainerModal tile={tile} regulation={regulation} onClose={jest.fn()} />);
 
   it('the measurement tile shows its description and the picture of its code', () => {
