@@ -21,6 +21,15 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+function serialize(body: unknown, what: string): string | undefined {
+  if (body === undefined) return undefined;
+  try {
+    return JSON.stringify(body);
+  } catch (error) {
+    throw new BackendError('bad_request', `${what}: the body is not JSON (${describe(error)})`);
+  }
+}
+
 /**
  * One JSON call to a backend: resolves with the answer (null for 204 or an empty body) and
  * rejects only with a BackendError.
@@ -28,9 +37,10 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
  * @example const config = await request<{ values: object }>({ method: 'GET', url: `${serverUrl}/v1/config` });
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<T> {
-  const { method, url, body, token, signal } = options;
+  const { method, url, token, signal } = options;
   const what = `${method} ${url}`;
   if (signal?.aborted) throw new BackendError('network', `${what} was stopped`, 0, true);
+  const sent = serialize(options.body, what);
   const controller = new AbortController();
   let timedOut = false;
   const stop = () => controller.abort();
@@ -40,7 +50,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   signal?.addEventListener('abort', stop);
   const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (sent !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
   // A local, so that the platform's fetch is never called with another `this`.
   const send = options.fetch ?? globalThis.fetch;
@@ -50,7 +60,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     const response = await send(url, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: sent,
       signal: controller.signal,
     });
     status = response.status;

@@ -99,6 +99,21 @@ describe('request', () => {
     });
   });
 
+  it('refuses a body that is not JSON without sending it', async () => {
+    let sent = 0;
+    const error = await failure(
+      request({
+        method: 'POST',
+        url: `${server.url}/v1/analytics/events`,
+        body: { count: 1n },
+        fetch: (input, init) => (sent++, fetch(input, init)),
+      }),
+    );
+    expect(error).toBeInstanceOf(BackendError);
+    expect(error).toMatchObject({ code: 'bad_request', status: 0, retryable: false });
+    expect(sent).toBe(0);
+  });
+
   it('fails with `network` when nothing listens, or the signal stops the call before or during it', async () => {
     const stopped = new AbortController();
     stopped.abort();
