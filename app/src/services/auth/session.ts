@@ -52,7 +52,7 @@ export function readStartedSession(answer: unknown, path: string, now: number): 
     typeof given.expiresIn !== 'number' ||
     !(given.expiresIn > 0)
   ) {
-    throw new BackendError('bad_response', `${path} did not answer a session`);
+    throw new BackendError('bad_response', `${path} did not answer a session`, 0, true);
   }
   const lifetimeMs = given.expiresIn * 1000;
   return {
