@@ -1,7 +1,23 @@
 // Native phone modules that have no engine on this machine are replaced here, at the adapter boundary.
+import './test/support/native/engines';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The device stand-ins in test/support/native: a test sets the device's state through their
+// controls (`networkDevice.report(...)`, `locationDevice.send(...)`); each test starts on a fresh one.
+jest.mock(
+  '@react-native-community/netinfo',
+  () => jest.requireActual('./test/support/native/netInfo').netInfoModule,
+);
+jest.mock('expo-location', () => jest.requireActual('./test/support/native/expoLocation').expoLocationModule);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./test/support/native/expoNotifications').expoNotificationsModule,
+);
+jest.mock('expo-linking', () => jest.requireActual('./test/support/native/expoLinking').expoLinkingModule);
+jest.mock('expo-haptics', () => jest.requireActual('./test/support/native/expoHaptics').expoHapticsModule);
 
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),

@@ -5,14 +5,6 @@ import { useSpeciesSubscription } from '@/account/useSpeciesSubscription';
 import { withRealCloud } from '../support/realCloud';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
-jest.mock(
-  '@react-native-community/netinfo',
-  () => jest.requireActual('../support/native/netInfo').netInfoModule,
-);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
-);
 const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
 const mockSetUserProperty = jest.fn();
 jest.mock('@/core/analytics', () => ({

@@ -8,14 +8,6 @@ import { networkDevice } from '../support/native/netInfo';
 import { withRealCloud } from '../support/realCloud';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
-jest.mock(
-  '@react-native-community/netinfo',
-  () => jest.requireActual('../support/native/netInfo').netInfoModule,
-);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
-);
 
 const real = withRealCloud();
 

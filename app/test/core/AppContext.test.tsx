@@ -9,6 +9,7 @@ import { showAlert } from '@/services/alert';
 import { fileSystem } from '@/services/files';
 
 import { cloudStore } from '../support/cloudStore';
+import { fileDevice } from '../support/native/expoFileSystem';
 import { locationDevice } from '../support/native/expoLocation';
 import { networkDevice } from '../support/native/netInfo';
 import {
@@ -20,16 +21,6 @@ import {
 } from '../support/regulationsArchive';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule,
-);
-jest.mock('expo-sqlite', () => jest.requireActual('../support/expoSqlite').expoSqliteModule);
-jest.mock('expo-location', () => jest.requireActual('../support/native/expoLocation').expoLocationModule);
-jest.mock(
-  '@react-native-community/netinfo',
-  () => jest.requireActual('../support/native/netInfo').netInfoModule,
-);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 
 const NOT_ONLINE = 'You are not online';
@@ -44,12 +35,8 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  for (const entry of await fileSystem.readDirectory('')) await fileSystem.delete(entry);
-  cloudStore.reset();
-  locationDevice.reset();
-  networkDevice.reset();
+beforeEach(() => {
+  fileDevice.clear();
   host.requests.length = 0;
   jest.mocked(showAlert).mockClear();
 });

@@ -6,7 +6,6 @@ import { showLongToast } from '@/services/toast';
 
 import { locationDevice } from '../support/native/expoLocation';
 
-jest.mock('expo-location', () => jest.requireActual('../support/native/expoLocation').expoLocationModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/toast', () => ({ showLongToast: jest.fn() }));
 
@@ -16,7 +15,6 @@ const onPlatform = (os: 'ios' | 'android', version: number | string = os === 'an
 };
 
 beforeEach(() => {
-  locationDevice.reset();
   jest.mocked(showAlert).mockClear();
   jest.mocked(showLongToast).mockClear();
 });

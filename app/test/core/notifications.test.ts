@@ -8,16 +8,10 @@ import {
 
 import { notificationDevice } from '../support/native/expoNotifications';
 
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
-);
 jest.mock('@/services/cloud', () => {
   const { notifications } = jest.requireActual('@/services/notifications');
   return { messaging: { requestPermission: () => notifications.requestPermission() } };
 });
-
-beforeEach(() => notificationDevice.reset());
 
 describe('notifications', () => {
   it('keeps a notification that arrives in the foreground off the screen, and routes an opened one', async () => {

@@ -5,10 +5,7 @@ import { showAlert } from '@/services/alert';
 
 import { fix, locationDevice } from '../support/native/expoLocation';
 
-jest.mock('expo-location', () => jest.requireActual('../support/native/expoLocation').expoLocationModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-
-beforeEach(() => locationDevice.reset());
 
 describe('useWatchPosition', () => {
   it('without the permission, holds the GPS-disabled text and never turns on', async () => {

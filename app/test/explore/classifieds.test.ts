@@ -9,10 +9,6 @@ import { connectCloud } from '../support/realCloud';
 import { startTestServer, type TestServer } from '../support/server';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../support/native/expoNotifications').expoNotificationsModule,
-);
 
 const CENTER: [number, number] = [26.864, -80.12];
 // 50.6 km due north: outside the circle, inside the northern geohash range that covers it.

@@ -13,11 +13,6 @@ import { fileSystem } from '@/services/files';
 
 import { FLORIDA, regulationsDatabaseBytes } from '../support/regulationsArchive';
 
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule,
-);
-jest.mock('expo-sqlite', () => jest.requireActual('../support/expoSqlite').expoSqliteModule);
 jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
 
 async function install(bytes: Uint8Array) {

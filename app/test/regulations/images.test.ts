@@ -9,10 +9,8 @@ import {
 } from '@/regulations/images';
 import { fileSystem } from '@/services/files';
 
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../support/expoFileSystem').expoFileSystemModule,
-);
+import { fileDevice } from '../support/native/expoFileSystem';
+
 jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
 // The API answers on a port the test opens; the picture host is a fixed address.
 jest.mock('@/config', () => {
@@ -26,7 +24,7 @@ jest.mock('@/config', () => {
 });
 
 async function devicePictures(index: Record<string, string[]>) {
-  for (const entry of await fileSystem.readDirectory('')) await fileSystem.delete(entry);
+  fileDevice.clear();
   for (const [fishId, files] of Object.entries(index)) {
     for (const file of files)
       await fileSystem.writeBytes(`images/${fishId}/${file}`, new Uint8Array([0xff, 0xd8]));

@@ -4,11 +4,7 @@ import { Vibrate, VibrateType } from '@/ui';
 
 import { hapticsDevice } from '../support/native/expoHaptics';
 
-jest.mock('expo-haptics', () => jest.requireActual('../support/native/expoHaptics').expoHapticsModule);
-
 describe('Vibrate.vibrate', () => {
-  beforeEach(() => hapticsDevice.reset());
-
   it.each([
     [VibrateType.TAP, 'impact light', 'android keyboard-tap'],
     [VibrateType.MEDIUM, 'impact medium', 'android long-press'],

@@ -10,17 +10,6 @@ import { cloudStore } from '../../support/cloudStore';
 import { linkDevice } from '../../support/native/expoLinking';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
-);
-jest.mock('expo-sqlite', () => jest.requireActual('../../support/expoSqlite').expoSqliteModule);
-jest.mock('expo-location', () => jest.requireActual('../../support/native/expoLocation').expoLocationModule);
-jest.mock('expo-linking', () => jest.requireActual('../../support/native/expoLinking').expoLinkingModule);
-jest.mock(
-  '@react-native-community/netinfo',
-  () => jest.requireActual('../../support/native/netInfo').netInfoModule,
-);
 // Opened notifications reach the shell through the notification adapter; the browser build's one lets a test open one.
 jest.mock('@/services/notifications', () => jest.requireActual('@/services/notifications/index.web'));
 jest.mock('@/services/browser', () => ({
@@ -33,12 +22,7 @@ jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 // As at entry, before the first screen.
 beforeAll(() => registerNotificationHandling());
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  cloudStore.reset();
-  linkDevice.reset();
-  jest.mocked(openUrl).mockClear();
-});
+beforeEach(() => jest.mocked(openUrl).mockClear());
 
 const launch = async () => {
   const view = render(<Shell />);

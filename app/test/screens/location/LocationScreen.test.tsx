@@ -11,25 +11,10 @@ import { LATITUDE_MESSAGE, LONGITUDE_MESSAGE, NUMBERS_MESSAGE } from '@/screens/
 import { openSettings } from '@/services/browser';
 import { analyticsService } from '@/services/cloud';
 
-import { cloudStore } from '../../support/cloudStore';
 import { locationDevice } from '../../support/native/expoLocation';
 import { networkDevice } from '../../support/native/netInfo';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
-);
-jest.mock('expo-sqlite', () => jest.requireActual('../../support/expoSqlite').expoSqliteModule);
-jest.mock('expo-location', () => jest.requireActual('../../support/native/expoLocation').expoLocationModule);
-jest.mock(
-  '@react-native-community/netinfo',
-  () => jest.requireActual('../../support/native/netInfo').netInfoModule,
-);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../../support/native/expoNotifications').expoNotificationsModule,
-);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/browser', () => ({
   openUrl: jest.fn(async () => undefined),
@@ -79,12 +64,8 @@ function fillManual(latDegrees: string, latMinutes: string, lonDegrees: string, 
   fireEvent.press(screen.getByText('SET POSTION'));
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   seen = [];
-  await AsyncStorage.clear();
-  cloudStore.reset();
-  locationDevice.reset();
-  networkDevice.reset();
   jest.spyOn(analyticsService, 'logEvent').mockClear();
 });
 

@@ -29,7 +29,6 @@ const mockApp = {
 jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-location', () => jest.requireActual('../../support/native/expoLocation').expoLocationModule);
 
 const boundary = (id: number, rank: number | null, extra: Partial<BoundaryRecord> = {}): BoundaryRecord => ({
   id,

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -17,18 +16,9 @@ const mockLogEvent = jest.fn(async (_name: string, _params?: object) => undefine
 jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/realCloud').realCloudModule);
-jest.mock(
-  '@react-native-community/netinfo',
-  () => jest.requireActual('../../support/native/netInfo').netInfoModule,
-);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../../support/native/expoNotifications').expoNotificationsModule,
-);
 
 const real = withRealCloud();
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
   mockLogEvent.mockClear();
   mockApp.currentLocation = { latitude: 26.5, longitude: -80.1 };
 });

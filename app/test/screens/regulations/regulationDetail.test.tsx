@@ -18,11 +18,6 @@ import { fileSystem } from '@/services/files';
 import { cloudStore } from '../../support/cloudStore';
 import { fixtureDatabaseBytes } from '../../support/regulationsArchive';
 
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
-);
-jest.mock('expo-sqlite', () => jest.requireActual('../../support/expoSqlite').expoSqliteModule);
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
@@ -133,10 +128,8 @@ beforeAll(async () => {
   await fileSystem.writeBytes('7/database.sqlite', databaseBytes());
 });
 beforeEach(async () => {
-  cloudStore.reset();
   mockLogEvent.mockClear();
   jest.mocked(showAlert).mockClear();
-  await AsyncStorage.clear();
   await AsyncStorage.setItem(DBVersionKey, '7');
   place([FEDERAL, GROUNDS]);
 });

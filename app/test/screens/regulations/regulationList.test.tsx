@@ -15,10 +15,6 @@ const mockApp = {
   loadingBoundaries: false,
 };
 const mockLogEvent = jest.fn(async () => undefined);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
-);
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));

@@ -8,20 +8,9 @@ import { keyValueStore } from '@/services/keyValueStore';
 import { withRealCloud } from '../../support/realCloud';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/realCloud').realCloudModule);
-jest.mock(
-  '@react-native-community/netinfo',
-  () => jest.requireActual('../../support/native/netInfo').netInfoModule,
-);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../../support/native/expoNotifications').expoNotificationsModule,
-);
 
 const real = withRealCloud();
-beforeEach(async () => {
-  jest.restoreAllMocks();
-  await AsyncStorage.clear();
-});
+beforeEach(() => jest.restoreAllMocks());
 
 const device = async () => JSON.parse((await AsyncStorage.getItem('@Favorites')) ?? 'null');
 const storeDevice = (list: SpeciesId[]) => AsyncStorage.setItem('@Favorites', JSON.stringify(list));

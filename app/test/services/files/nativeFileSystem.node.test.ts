@@ -1,15 +1,10 @@
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { dirname, join } from 'node:path';
 
 import { fileSystem } from '@/services/files';
 
-import { documentRoot } from '../../support/expoFileSystem';
-
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
-);
+import { documentRoot, fileDevice } from '../../support/native/expoFileSystem';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const OLD = bytes('old archive');
@@ -37,10 +32,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
-beforeEach(() => {
-  for (const entry of readdirSync(documentRoot))
-    rmSync(join(documentRoot, entry), { recursive: true, force: true });
-});
+beforeEach(() => fileDevice.clear());
 
 describe('native file system', () => {
   it('downloads into place, reporting bytes received of the total', async () => {

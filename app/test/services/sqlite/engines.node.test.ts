@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -7,14 +7,8 @@ import { sqliteEngine as expoEngine } from '@/services/sqlite';
 import { createSqlJsEngine } from '@/services/sqlite/sqlJsEngine';
 import type { SqlConnection, SqliteEngine } from '@/services/sqlite/types';
 
-import { documentRoot } from '../../support/expoFileSystem';
+import { documentRoot, fileDevice } from '../../support/native/expoFileSystem';
 import { nodeFileSystem } from '../../support/nodeFileSystem';
-
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../support/expoFileSystem').expoFileSystemModule,
-);
-jest.mock('expo-sqlite', () => jest.requireActual('../../support/expoSqlite').expoSqliteModule);
 
 /** A database file under the document directory whose `marker` table names its version. */
 function writeDatabase(path: string, version: string) {
@@ -37,10 +31,7 @@ async function track(connection: Promise<SqlConnection>) {
 }
 const versionOf = async (db: SqlConnection) => (await db.getAll('SELECT version FROM marker'))[0]?.version;
 
-beforeEach(() => {
-  for (const entry of readdirSync(documentRoot))
-    rmSync(join(documentRoot, entry), { recursive: true, force: true });
-});
+beforeEach(() => fileDevice.clear());
 afterEach(async () => {
   for (const connection of opened.splice(0)) await connection.close().catch(() => undefined);
 });

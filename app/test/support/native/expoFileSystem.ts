@@ -19,11 +19,25 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+// One folder per test file, kept on the file's global so that every module registry of the file
+// (jest.isolateModules loads this module afresh) sees the same files.
+const testFile = globalThis as { __documentRoot?: string };
+
 /** The fake device's document directory, as a plain path. */
-export const documentRoot = mkdtempSync(join(tmpdir(), 'tolvane-documents-'));
-// Jest gives every test file fresh modules, so the folder is that file's own; it goes with its last
-// test. Import this module at the top of a test file (as jest.mock factories are), not inside a test.
-afterAll(() => rmSync(documentRoot, { recursive: true, force: true }));
+export const documentRoot = (testFile.__documentRoot ??= mkdtempSync(join(tmpdir(), 'tolvane-documents-')));
+
+/** The test's controls of the device's files. */
+export const fileDevice = {
+  /** Empties the document directory. */
+  clear() {
+    for (const entry of readdirSync(documentRoot))
+      rmSync(join(documentRoot, entry), { recursive: true, force: true });
+  },
+  /** Removes the folder; the set-up does so after the test file's last test. */
+  dispose() {
+    rmSync(documentRoot, { recursive: true, force: true });
+  },
+};
 
 /** The plain path of a file URI, refusing anything outside the document directory. */
 export function pathOfUri(uri: string): string {

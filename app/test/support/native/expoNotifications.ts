@@ -10,6 +10,7 @@ export const notificationDevice = {
   scheduled: new Map<string, { content: Content; trigger: { type: string; date: Date } }>(),
   permission: { granted: true, status: 'granted', ios: { status: 2 } },
   reset() {
+    this.permission = { granted: true, status: 'granted', ios: { status: 2 } };
     this.handler = undefined;
     this.openedListeners = [];
     this.scheduled.clear();

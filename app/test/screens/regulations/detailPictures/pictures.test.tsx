@@ -4,12 +4,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Platform } from 'react-native';
 
 import { PictureCarousel, PictureViewer } from '@/screens/regulations/regulationDetail/pictures';
-import { fileSystem } from '@/services/files';
 
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../../support/expoFileSystem').expoFileSystemModule,
-);
+import { fileDevice } from '../../../support/native/expoFileSystem';
+
 jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
 // The regulations API answers on a port the test opens; the picture host is a fixed address.
 jest.mock('@/config', () => {
@@ -63,7 +60,7 @@ describe('loadDetailPictures', () => {
     }));
 
   it('with no picture index to be had, gives the main picture alone', async () => {
-    for (const entry of await fileSystem.readDirectory('')) await fileSystem.delete(entry);
+    fileDevice.clear();
     const pictures = await load(57);
     expect(pictures).toHaveLength(1);
     expect(pictures[0]).toMatch(/^file:\/\/.*\/images\/57\/57\.jpg$/);

@@ -14,11 +14,6 @@ import { fileSystem } from '@/services/files';
 
 import { fixtureDatabaseBytes } from '../../../support/regulationsArchive';
 
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../../support/expoFileSystem').expoFileSystemModule,
-);
-jest.mock('expo-sqlite', () => jest.requireActual('../../../support/expoSqlite').expoSqliteModule);
 jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
 jest.mock('@/core/AppContext', () => ({ useApp: () => ({ transformedBoundaries: undefined }) }));
 
@@ -47,7 +42,6 @@ const Detail = ({ route }: ScreenProps<'RegulationDetailScreen'>) => {
 let boundaries: BoundaryRecord[];
 beforeAll(async () => {
   await closeDb();
-  await AsyncStorage.clear();
   await fileSystem.writeBytes('7/database.sqlite', databaseBytes());
   await AsyncStorage.setItem(DBVersionKey, '7');
   boundaries = (await BoundaryImpl.currentBoundaries(PLACE.latitude, PLACE.longitude)).transformedBoundaries!;

@@ -21,10 +21,6 @@ import {
 } from '@/screens/regulations/regulationDetail/sections';
 
 const mockLogEvent = jest.fn(async () => undefined);
-jest.mock(
-  'expo-file-system/legacy',
-  () => jest.requireActual('../../../support/expoFileSystem').expoFileSystemModule,
-);
 jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
 jest.mock('@/core/AppContext', () => ({ useApp: () => ({ transformedBoundaries: undefined }) }));
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));

@@ -14,10 +14,6 @@ import { connectCloud } from '../../../support/realCloud';
 import { startTestServer, type TestServer } from '../../../support/server';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../../support/realCloud').realCloudModule);
-jest.mock(
-  'expo-notifications',
-  () => jest.requireActual('../../../support/native/expoNotifications').expoNotificationsModule,
-);
 
 const docId = (letter: string) => letter.repeat(20);
 const published = [
@@ -84,7 +80,6 @@ describe('fetchInAppMessages', () => {
 });
 
 describe('shouldShowMessage', () => {
-  beforeEach(() => AsyncStorage.clear());
   const seen = async () => JSON.parse((await AsyncStorage.getItem(InAppMessageKey)) ?? '[]');
   // The answers do not wait for the writes; a last test queued behind them does.
   const written = () => shouldShowMessage({});

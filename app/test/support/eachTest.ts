@@ -1,0 +1,11 @@
+// Before each test of the app project: a fresh device (see ./native/lifecycle), its key-value store
+// empty, and the in-memory backend as a new install finds it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { cloudStore } from './cloudStore';
+import './native/lifecycle';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  cloudStore.reset();
+});
