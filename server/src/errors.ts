@@ -1,6 +1,10 @@
+import type { ErrorCode } from '@tolvane/protocol';
+
+export type { ErrorCode } from '@tolvane/protocol';
+
 /**
- * The one error vocabulary of the server. HTTP answers carry `{error: {code, message}}` with the
- * status below; WebSocket errors carry the same code.
+ * The one error vocabulary of the server, with the HTTP status of each code. HTTP answers carry
+ * `{error: {code, message}}` with that status; WebSocket errors carry the same code.
  */
 export const ERROR_STATUS = {
   bad_request: 400,
@@ -14,9 +18,10 @@ export const ERROR_STATUS = {
   rate_limited: 429,
   internal: 500,
   unavailable: 503,
-} as const;
+} as const satisfies Record<ErrorCode, number>;
 
-export type ErrorCode = keyof typeof ERROR_STATUS;
+/** Every code of the vocabulary. */
+export const ERROR_CODES = Object.keys(ERROR_STATUS) as [ErrorCode, ...ErrorCode[]];
 
 /** A failure with a message written for the client; it never carries internals. */
 export class AppError extends Error {

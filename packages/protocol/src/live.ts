@@ -2,7 +2,10 @@ import type { DocumentQuery, StoredDocument } from './documents';
 import type { ErrorCode } from './errors';
 
 /** Who the live connection speaks for, as the server sees it. */
-export type LiveCaller = { kind: 'admin' } | { kind: 'user'; uid: string; email: string | null; isAnonymous: boolean } | { kind: 'public' };
+export type LiveCaller =
+  | { kind: 'admin' }
+  | { kind: 'user'; uid: string; email: string | null; isAnonymous: boolean }
+  | { kind: 'public' };
 
 /** What a client sends over the live-query socket. */
 export type LiveClientMessage =

@@ -1,4 +1,7 @@
+import type * as Wire from '@tolvane/protocol';
 import { z } from 'zod';
+
+import type { Assert, MutuallyAssignable } from '../typeChecks';
 
 /** Field names are plain identifiers: they travel to SQL only as bound values, never as text. */
 export const FIELD_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
@@ -98,3 +101,12 @@ export const updateBody = z.strictObject({
 
 /** A document as read: its stored fields plus `id`. */
 export const documentOut = z.looseObject({ id: z.string() });
+
+// What clients send is the protocol's shape exactly, so a change on either side fails the type check.
+export type WireShapesMatch = [
+  Assert<MutuallyAssignable<z.input<typeof documentData>, Wire.DocumentData>>,
+  Assert<MutuallyAssignable<z.input<typeof condition>, Wire.Condition>>,
+  Assert<MutuallyAssignable<z.input<typeof documentQuery>, Wire.DocumentQuery>>,
+  Assert<MutuallyAssignable<z.input<typeof createBody>, Wire.CreateBody>>,
+  Assert<MutuallyAssignable<z.input<typeof updateBody>, Wire.UpdateBody>>,
+];

@@ -1,3 +1,4 @@
+import type { LiveClientMessage, LiveServerMessage } from '@tolvane/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import { z } from 'zod';
@@ -8,6 +9,7 @@ import { documentQuery } from '../documents/schemas';
 import { enforce, type DocumentService } from '../documents/service';
 import { AppError, type ErrorCode } from '../errors';
 import { describeIssues } from '../http/zod';
+import type { Assert, MutuallyAssignable } from '../typeChecks';
 
 import type { LiveHub, Subscription } from './hub';
 
@@ -27,6 +29,21 @@ const clientMessage = z.discriminatedUnion(
   ],
   { error: 'type must be "auth", "subscribe" or "unsubscribe"' },
 );
+export type ClientMessageMatches = Assert<
+  MutuallyAssignable<z.input<typeof clientMessage>, LiveClientMessage>
+>;
+
+type Snapshot = Extract<LiveServerMessage, { type: 'snapshot' }>;
+const DOCUMENTS = 'documents' satisfies keyof Snapshot;
+
+/**
+ * The text of a snapshot message up to its documents, which the hub serialises once for every
+ * subscriber; the message is this, the documents' JSON and `}`.
+ */
+function snapshotPrefix(id: string): string {
+  const head: Omit<Snapshot, typeof DOCUMENTS> = { type: 'snapshot', id };
+  return `${JSON.stringify(head).slice(0, -1)},${JSON.stringify(DOCUMENTS)}:`;
+}
 
 export interface LiveDeps {
   hub: LiveHub;
@@ -53,9 +70,9 @@ export function serveLiveSocket(socket: WebSocket, start: Authenticated, deps: L
   let queue = Promise.resolve();
   let closed = false;
 
-  const send = (message: object | string) => {
-    if (socket.readyState === socket.OPEN)
-      socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  const send = (message: LiveServerMessage) => sendText(JSON.stringify(message));
+  const sendText = (text: string) => {
+    if (socket.readyState === socket.OPEN) socket.send(text);
   };
   const sendError = (id: string | null, code: ErrorCode, message: string) =>
     send({ type: 'error', id, code, message });
@@ -135,11 +152,11 @@ export function serveLiveSocket(socket: WebSocket, start: Authenticated, deps: L
       }
       const collection = deps.documents.collection(message.collection);
       enforce(canQuery(who.caller, collection, query.where));
-      const prefix = `{"type":"snapshot","id":${JSON.stringify(id)},"documents":`;
+      const prefix = snapshotPrefix(id);
       const subscription = deps.hub.subscribe({
         collection,
         query,
-        deliver: (documents) => send(`${prefix}${documents}}`),
+        deliver: (documents) => sendText(`${prefix}${documents}}`),
         fail: (error) => {
           deps.log.error({ err: error, collection }, 'a live query failed');
           sendError(

@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import type { WebSettings } from '@tolvane/protocol';
+
 import { injectSettings } from './settings';
 
 /** What `/` shows while there is no web build: that the server runs, and how to build the app. */
@@ -26,7 +28,7 @@ a build elsewhere is served when the <code>TOLVANE_WEB_DIR</code> setting names 
  * The web build's page with the given settings in it, or null while the build has no
  * `index.html`. The page is read again only when the file changes, e.g. after a rebuild.
  */
-export function createAppPage(webDir: string, settings: unknown): () => Promise<string | null> {
+export function createAppPage(webDir: string, settings: WebSettings): () => Promise<string | null> {
   let cached: { key: string; html: string } | null = null;
   return async () => {
     const file = join(webDir, 'index.html');

@@ -1,21 +1,7 @@
-import type { ApiCredentials } from '../publishing/apiKeys';
+import { SETTINGS_ELEMENT_ID, type WebSettings } from '@tolvane/protocol';
+
 import type { Config } from '../config';
-
-/** The settings the web app reads from its page: this server's addresses and the app's keys. */
-export interface WebSettings {
-  serverUrl: string;
-  apiBaseUrl: string;
-  apiClientId: string;
-  apiKey: string;
-  imageSite: string;
-  analyticsUrl: string;
-  analyticsKey: string;
-  linkDomain: string;
-  hmsPermitWebsite: string;
-  hmsReportingWebsite: string;
-}
-
-export const SETTINGS_ELEMENT_ID = 'tolvane-settings';
+import type { ApiCredentials } from '../publishing/apiKeys';
 
 /**
  * What a browser served by this server needs to reach it. The regulations API and analytics keys
@@ -52,7 +38,7 @@ export function scriptSafeJson(value: unknown): string {
 }
 
 /** The page with the settings element first in its head, so it is there before any script runs. */
-export function injectSettings(html: string, settings: unknown): string {
+export function injectSettings(html: string, settings: WebSettings): string {
   const element = `<script id="${SETTINGS_ELEMENT_ID}" type="application/json">${scriptSafeJson(settings)}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
