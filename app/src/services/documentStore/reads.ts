@@ -18,12 +18,32 @@ export interface ReadDeps {
   ready: Promise<void>;
 }
 
-// No usable answer came, so the device's copy stands in; a refusal is the caller's to hear.
-const isUnanswered = (error: unknown): error is BackendError =>
-  error instanceof BackendError && error.retryable;
-
 // Callers get their own copy: changing it must not change what the store holds.
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+/**
+ * The server's answer, or undefined where the device's copy stands in: while the network is off
+ * or when no answer came. `mustAnswer`: nothing is kept, so no answer while online is an error.
+ */
+async function askServer<T>(
+  deps: ReadDeps,
+  what: string,
+  ask: () => Promise<T>,
+  mustAnswer: boolean,
+): Promise<T | undefined> {
+  if (!deps.status.networkEnabled) return undefined;
+  try {
+    return await ask();
+  } catch (error) {
+    // A refusal is the caller's to hear; only a missing answer lets the device stand in.
+    if (!(error instanceof BackendError) || !error.retryable) throw error;
+    if (mustAnswer && deps.status.networkEnabled) {
+      throw new BackendError('unavailable', `The server could not be reached: ${error.message}`, 0, true);
+    }
+    deps.logger.info(`documentStore: answering ${what} from the device`, error.message);
+    return undefined;
+  }
+}
 
 /**
  * A query as the device shows it: the server's answer while it can be reached, else the last
@@ -33,20 +53,15 @@ async function readQuery(deps: ReadDeps, collection: string, given?: Query): Pro
   checkCollection(collection);
   const query = normalizeQuery(given);
   await deps.ready;
-  let base = deps.cache.result(collection, query);
-  if (deps.status.networkEnabled) {
-    try {
-      base = await deps.api.query(collection, query);
-      deps.cache.setResult(collection, query, base);
-    } catch (error) {
-      if (!isUnanswered(error)) throw error;
-      if (base === undefined && deps.status.networkEnabled) {
-        throw new BackendError('unavailable', `The server could not be reached: ${error.message}`, 0, true);
-      }
-      deps.logger.info(`documentStore: answering a query of ${collection} from the device`, error.message);
-    }
-  }
-  return copy(deps.shown(collection, base ?? [], query));
+  const kept = deps.cache.result(collection, query);
+  const answer = await askServer(
+    deps,
+    `a query of ${collection}`,
+    () => deps.api.query(collection, query),
+    kept === undefined,
+  );
+  if (answer) deps.cache.setResult(collection, query, answer);
+  return copy(deps.shown(collection, answer ?? kept ?? [], query));
 }
 
 /** One document as the device shows it (null: none), read like a query. */
@@ -54,16 +69,9 @@ async function readDocument(deps: ReadDeps, collection: string, id: string): Pro
   checkCollection(collection);
   checkId(id);
   await deps.ready;
-  let base = deps.cache.document(collection, id) ?? null;
-  if (deps.status.networkEnabled) {
-    try {
-      base = await deps.api.get(collection, id);
-      deps.cache.setDocument(collection, id, base);
-    } catch (error) {
-      if (!isUnanswered(error)) throw error;
-      deps.logger.info(`documentStore: answering a read of ${collection} from the device`, error.message);
-    }
-  }
+  const answer = await askServer(deps, `a read of ${collection}`, () => deps.api.get(collection, id), false);
+  if (answer !== undefined) deps.cache.setDocument(collection, id, answer);
+  const base = answer === undefined ? (deps.cache.document(collection, id) ?? null) : answer;
   const result = overlayDocument(collection, id, base, deps.writes);
   return result && copy(result);
 }
