@@ -37,7 +37,7 @@ export function documentsApi({ status, signal, ...options }: DocumentsApiDeps): 
   const { auth } = options;
   const client = createBackendClient(options);
   // Anyone may read a published collection: when no token can be had, the read goes without one.
-  const readers = createBackendClient({
+  const publicClient = createBackendClient({
     ...options,
     auth: {
       getAccessToken: (given) =>
@@ -49,11 +49,11 @@ export function documentsApi({ status, signal, ...options }: DocumentsApiDeps): 
     if (!status.networkEnabled) throw new BackendError('network', 'The network is switched off', 0, true);
     return through.request<T>({ ...given, signal: signal() });
   }
-  const readerOf = (collection: string) => (isOwnedCollection(collection) ? client : readers);
+  const clientFor = (collection: string) => (isOwnedCollection(collection) ? client : publicClient);
 
   return {
     async query(collection, query) {
-      const answer = await call<{ documents?: unknown } | null>(readerOf(collection), {
+      const answer = await call<{ documents?: unknown } | null>(clientFor(collection), {
         method: 'POST',
         path: `${documentsPath(collection)}/query`,
         body: query,
@@ -64,7 +64,7 @@ export function documentsApi({ status, signal, ...options }: DocumentsApiDeps): 
     },
 
     async get(collection, id) {
-      const answer = await call<{ document?: StoredDocument | null } | null>(readerOf(collection), {
+      const answer = await call<{ document?: StoredDocument | null } | null>(clientFor(collection), {
         method: 'GET',
         path: `${documentsPath(collection)}/${id}`,
       });
