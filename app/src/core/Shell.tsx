@@ -1,22 +1,30 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useUser } from '@/account/user';
 import { log } from '@/services/log';
 import { loadImageIndex } from '@/regulations/images';
 import { CurrentTripContextProvider } from '@/trips/CurrentTripContext';
 
 import { AlertHost } from './AlertHost';
+import { AnalyticsUserProvider } from './analytics';
 import { AppContextProvider } from './AppContext';
 import { RootNavigator } from './navigation/RootNavigator';
 import { useScreenViews } from './navigation/screenViews';
 import type { RootStackParamList } from './navigation/types';
 import { PhoneFrame } from './PhoneFrame';
 import { checkGooglePlayServices } from './playServices';
+
+/** Hands the signed-in user to the analytics envelope of every screen. */
+function AnalyticsUser({ children }: { children: ReactNode }) {
+  const { user } = useUser();
+  return <AnalyticsUserProvider value={user?.uid}>{children}</AnalyticsUserProvider>;
+}
 
 /** The app: the holders around every screen, from the outside in, then the routes. */
 export function Shell() {
@@ -35,19 +43,21 @@ export function Shell() {
       <SafeAreaProvider>
         <PhoneFrame>
           <AppContextProvider>
-            <CurrentTripContextProvider>
-              <MenuProvider>
-                <NavigationContainer
-                  ref={navigation}
-                  onReady={screenViews.onReady}
-                  onStateChange={screenViews.onStateChange}
-                >
-                  <StatusBar style="dark" />
-                  <RootNavigator />
-                </NavigationContainer>
-                <AlertHost />
-              </MenuProvider>
-            </CurrentTripContextProvider>
+            <AnalyticsUser>
+              <CurrentTripContextProvider>
+                <MenuProvider>
+                  <NavigationContainer
+                    ref={navigation}
+                    onReady={screenViews.onReady}
+                    onStateChange={screenViews.onStateChange}
+                  >
+                    <StatusBar style="dark" />
+                    <RootNavigator />
+                  </NavigationContainer>
+                  <AlertHost />
+                </MenuProvider>
+              </CurrentTripContextProvider>
+            </AnalyticsUser>
           </AppContextProvider>
         </PhoneFrame>
       </SafeAreaProvider>

@@ -1,6 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { createContext, useCallback, useContext, useRef } from 'react';
 
-import { useUser } from '@/account/user';
 import { settings } from '@/config';
 import { request } from '@/services/backend';
 import { analyticsService } from '@/services/cloud';
@@ -22,13 +21,20 @@ export async function recordEvent(eventName: string, dimensions: Dimensions): Pr
   log.info(`Logged: ${eventName}`, present);
 }
 
+/**
+ * The signed-in user's uid for the envelope. The shell provides it from the account's user, so this
+ * layer does not reach up into the account subsystem.
+ */
+const AnalyticsUserContext = createContext<string | undefined>(undefined);
+export const AnalyticsUserProvider = AnalyticsUserContext.Provider;
+
 /** Events with the app's envelope; `event` is the analytics service for its standard events. */
 export function useAnalytics() {
   const app = useApp();
-  const { user } = useUser();
+  const uid = useContext(AnalyticsUserContext);
   // The envelope is read when an event happens; `logEvent` itself stays the same function.
-  const source = useRef({ ...app, uid: user?.uid });
-  source.current = { ...app, uid: user?.uid };
+  const source = useRef({ ...app, uid });
+  source.current = { ...app, uid };
   const logEvent = useCallback(
     (eventName: string, params?: Dimensions) =>
       recordEvent(eventName, buildDimensions(source.current, eventName, params)),
