@@ -1,36 +1,36 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { log } from '@/services/log';
+import { useAsyncValue } from '@/services/useAsyncValue';
 
 import { type Classified, fetchClassifieds } from './classifieds';
 
-/** A screen's copy of the local listings; a failed load keeps the previous list. */
-export function useClassifieds() {
-  const [classifieds, setClassifieds] = useState<Classified[] | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+type SpeciesId = number | string | null | undefined;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+async function getClassifieds(latitude: number, longitude: number, fishId: SpeciesId): Promise<Classified[]> {
+  log.info('useClassifieds - getClassifieds', fishId);
+  try {
+    return await fetchClassifieds(latitude, longitude, fishId);
+  } catch (error) {
+    log.error('useClassifieds - getClassifieds', error);
+    throw error;
+  }
+}
 
-  const getClassifieds = useCallback(
-    async (latitude: number, longitude: number, fishId: number | string | null | undefined) => {
-      log.info('useClassifieds - getClassifieds', fishId);
-      try {
-        const found = await fetchClassifieds(latitude, longitude, fishId);
-        if (mounted.current) setClassifieds(found);
-      } catch (error) {
-        log.error('useClassifieds - getClassifieds', error);
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    },
-    [],
+/**
+ * A screen's copy of the local listings around a place for a species, loaded again when either
+ * changes; without a place nothing is loaded, and a failed load keeps the previous list.
+ */
+export function useClassifieds(
+  place: { latitude: number; longitude: number } | null | undefined,
+  fishId: SpeciesId,
+) {
+  const latitude = place?.latitude;
+  const longitude = place?.longitude;
+  const { value: classifieds, loading } = useAsyncValue(
+    () =>
+      latitude === undefined || longitude === undefined
+        ? undefined
+        : getClassifieds(latitude, longitude, fishId),
+    [latitude, longitude, fishId],
   );
-
-  return { classifieds, loading, getClassifieds };
+  return { classifieds, loading };
 }

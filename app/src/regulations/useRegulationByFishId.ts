@@ -1,9 +1,23 @@
 import type { BoundaryRecord, RegulationDetailRecord } from '@tolvane/regulations';
-import { useEffect, useState } from 'react';
 
 import { log } from '@/services/log';
+import { useAsyncValue } from '@/services/useAsyncValue';
 
+import { isRecordId } from './ids';
 import { RegulationImpl } from './services';
+
+async function fetchRegulation(
+  fishId: number | string,
+  boundaries: readonly BoundaryRecord[],
+): Promise<RegulationDetailRecord | null> {
+  log.info(`useRegulationByFishId - fetchRegulation - ${fishId}`);
+  const result = await RegulationImpl.getRegulationByFishId(fishId, boundaries);
+  if (result instanceof Error) {
+    log.error(`useRegulationByFishId - fetchRegulation - ${fishId}`, result);
+    return null;
+  }
+  return result[0] ?? null;
+}
 
 /**
  * The rule of one species at a list of boundaries: the first record found, or null when there is
@@ -13,19 +27,9 @@ export function useRegulationByFishId(
   fishId?: number | string | null,
   boundaries?: readonly BoundaryRecord[] | null,
 ): { regulation: RegulationDetailRecord | null | undefined } {
-  const [regulation, setRegulation] = useState<RegulationDetailRecord | null>();
-  useEffect(() => {
-    if (fishId === undefined || fishId === null || fishId === '' || !boundaries) return;
-    let current = true;
-    log.info(`useRegulationByFishId - fetchRegulation - ${fishId}`);
-    void RegulationImpl.getRegulationByFishId(fishId, boundaries).then((result) => {
-      if (!current) return;
-      if (result instanceof Error) log.error(`useRegulationByFishId - fetchRegulation - ${fishId}`, result);
-      setRegulation(result instanceof Error ? null : (result[0] ?? null));
-    });
-    return () => {
-      current = false;
-    };
-  }, [fishId, boundaries]);
+  const { value: regulation } = useAsyncValue(
+    () => (isRecordId(fishId) && boundaries ? fetchRegulation(fishId, boundaries) : undefined),
+    [fishId, boundaries],
+  );
   return { regulation };
 }

@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import { distanceBetween, geohashForLocation, geohashQueryBounds } from 'geofire-common';
 
 import { log } from '@/services/log';
@@ -108,24 +108,28 @@ describe('useClassifieds', () => {
   it('loads the listings, and keeps them when a later load fails', async () => {
     const info = jest.spyOn(log, 'info');
     const error = jest.spyOn(log, 'error').mockImplementation(() => undefined);
-    const { result } = renderHook(() => useClassifieds());
+    const { result, rerender } = renderHook(
+      ({ latitude, longitude }: { latitude: number; longitude: number }) =>
+        useClassifieds({ latitude, longitude }, 8),
+      { initialProps: { latitude: CENTER[0], longitude: CENTER[1] } },
+    );
     expect(result.current).toMatchObject({ classifieds: undefined, loading: true });
 
-    await act(() => result.current.getClassifieds(CENTER[0], CENTER[1], 8));
-    expect(result.current.loading).toBe(false);
+    await waitFor(() => expect(result.current.loading).toBe(false));
     expect(names(result.current.classifieds)).toHaveLength(7);
     expect(info).toHaveBeenCalledWith('useClassifieds - getClassifieds', 8);
 
     await server.stop();
     try {
       // A point with no saved answer: the store cannot answer it offline.
-      await act(() => result.current.getClassifieds(40, -70, 8));
+      rerender({ latitude: 40, longitude: -70 });
+      await waitFor(() =>
+        expect(error).toHaveBeenCalledWith('useClassifieds - getClassifieds', expect.anything()),
+      );
     } finally {
       await server.start();
     }
-    await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('useClassifieds - getClassifieds', expect.anything()),
-    );
+    expect(result.current.loading).toBe(false);
     expect(names(result.current.classifieds)).toHaveLength(7);
     info.mockRestore();
     error.mockRestore();

@@ -1,21 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import type { BoundaryRecord, RegulationDetailRecord, Tile } from '@tolvane/regulations';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/assets';
-import { useAnalytics } from '@/core/analytics';
-import { useApp } from '@/core/AppContext';
 import type { Classified } from '@/explore/classifieds';
 import { CollapseButton, TextButton, Vibrate, VibrateType } from '@/ui';
 import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
 import type { InAppMessageData } from '../inAppMessages';
 import { areaWarning, detailTiles, tileDrawnProhibited } from './detailRules';
-import { loadDetailPictures } from './pictures/detailPictures';
-import { PictureCarousel } from './pictures/PictureCarousel';
-import { PictureViewer } from './pictures/PictureViewer';
-import type { Jurisdiction } from './RegulationDetailScreen';
+import { PictureCarousel, PictureViewer } from './pictures';
 import {
   AdditionalInformation,
   AdditionalLicenseInformation,
@@ -23,6 +17,7 @@ import {
   ClassifiedRow,
   ExplainerModal,
   GridTile,
+  type Jurisdiction,
   JurisdictionFilterBar,
   ProhibitedGridTile,
 } from './sections';
@@ -31,11 +26,22 @@ import { SpeciesUpdates } from './SpeciesUpdates';
 export interface RegulationDetailProps {
   /** null when the species has no rule at the place: the page says so and shows no tiles. */
   regulation: RegulationDetailRecord | null;
+  /** The boundaries the rule was looked up in (the wider ones while "federal" is chosen). */
   boundaries?: readonly BoundaryRecord[];
+  /** Every boundary at the place: its prohibited areas and notes. */
+  rawBoundaries?: readonly BoundaryRecord[];
+  pictures: string[];
   federal: boolean;
   offersToggle: boolean;
   onToggle(choice: Jurisdiction): void;
+  /** The position comes from elsewhere than the GPS while a GPS fix is known; online, "USE GPS" is offered. */
+  offersGps: boolean;
+  online: boolean;
+  onUseGps(): void;
+  /** A tile was opened; its explanation shows. */
+  onOpenTile?(tile: Tile): void;
   classifieds?: readonly Classified[];
+  onVisitClassified(classified: Classified): void;
   messages?: readonly InAppMessageData[];
   onOpenMessages(): void;
 }
@@ -45,60 +51,39 @@ export const UNLAWFUL_TEXT =
 export const NO_REGULATION_TEXT =
   'There are no regulations available in Tolvane for the selection of species and location. Please contact your local fishery management agency for information.';
 
-/** The body of the detail: pictures, tiles, warnings and the sections below them. */
+/**
+ * The body of the detail: pictures, tiles, warnings and the sections below them, all from its
+ * props. The species-update switch, the rich sections' links and the aggregate list wire themselves.
+ */
 export function RegulationDetail({
   regulation,
   boundaries,
+  rawBoundaries,
+  pictures,
   federal,
   offersToggle,
   onToggle,
+  offersGps,
+  online,
+  onUseGps,
+  onOpenTile,
   classifieds,
+  onVisitClassified,
   messages,
   onOpenMessages,
 }: RegulationDetailProps) {
-  const navigation = useNavigation();
-  const { rawBoundaries, locationOption, gpsLocation, isOnline, setLocationOption, resetPosition } = useApp();
-  const { logEvent } = useAnalytics();
-  const [pictures, setPictures] = useState<string[]>([]);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [chosenTile, setChosenTile] = useState<Tile>();
 
   const { message: areaMessage, restricted } = useMemo(() => areaWarning(rawBoundaries), [rawBoundaries]);
   const { regulationTiles, prohibitedTiles } = useMemo(() => detailTiles(regulation), [regulation]);
 
-  const fishId = regulation?.fish_id;
-  useEffect(() => {
-    if (fishId === undefined || fishId === null || fishId === '') return;
-    let current = true;
-    void loadDetailPictures(fishId).then((found) => {
-      if (current) setPictures(found);
-    });
-    return () => {
-      current = false;
-    };
-  }, [fishId]);
-
   const showsJurisdictionBar = offersToggle && !regulation?.freshwater;
-  const showsUseGps = locationOption !== 'gps' && !!gpsLocation;
 
-  const toggleGridModal = (tile: Tile) => {
+  const openTile = (tile: Tile) => {
     setChosenTile(tile);
-    void logEvent('gridSelection', { gridid: tile.id, location: regulation?.location_name });
+    onOpenTile?.(tile);
     Vibrate.vibrate(VibrateType.TAP);
-  };
-
-  const useGps = () => {
-    onToggle('local');
-    setLocationOption('gps');
-    resetPosition();
-  };
-
-  const visitClassified = (classified: Classified) => {
-    void logEvent('classifiedVisited', { ...classified } as Record<string, string>);
-    if (classified.link) {
-      Vibrate.vibrate(VibrateType.TAP);
-      navigation.navigate('FullScreenWeb', { url: classified.link });
-    }
   };
 
   return (
@@ -115,15 +100,15 @@ export function RegulationDetail({
           {regulation?.species}
         </Text>
 
-        {showsJurisdictionBar || showsUseGps ? (
+        {showsJurisdictionBar || offersGps ? (
           <View style={styles.jurisdiction}>
             {showsJurisdictionBar ? (
               <JurisdictionFilterBar selected={federal ? 'federal' : 'local'} onToggle={onToggle} />
             ) : null}
-            {showsUseGps && isOnline ? (
+            {offersGps && online ? (
               <TextButton
                 title="USE GPS"
-                onPress={useGps}
+                onPress={onUseGps}
                 textStyle={styles.useGps}
                 testID="regulationDetail.useGps"
               />
@@ -149,7 +134,7 @@ export function RegulationDetail({
                 caption={tile.key !== tile.value ? tile.key : undefined}
                 id={tile.id}
                 prohibited={tileDrawnProhibited(tile)}
-                onPress={() => toggleGridModal(tile)}
+                onPress={() => openTile(tile)}
               />
             ))}
           </View>
@@ -157,7 +142,7 @@ export function RegulationDetail({
         {prohibitedTiles.length > 0 ? (
           <View style={styles.grid} testID="regulationDetail.prohibitedTiles">
             {prohibitedTiles.map((tile) => (
-              <ProhibitedGridTile key={tile.id} value={tile.value} onPress={() => toggleGridModal(tile)} />
+              <ProhibitedGridTile key={tile.id} value={tile.value} onPress={() => openTile(tile)} />
             ))}
           </View>
         ) : null}
@@ -197,7 +182,7 @@ export function RegulationDetail({
               <ClassifiedRow
                 key={classified.id}
                 classified={classified}
-                onPress={() => visitClassified(classified)}
+                onPress={() => onVisitClassified(classified)}
               />
             ))}
           </CollapseButton>

@@ -1,5 +1,5 @@
 import { type BoundaryRecord, hasParentBoundary, type RegulationDetailRecord } from '@tolvane/regulations';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,14 +8,15 @@ import { icons } from '@/assets';
 import { settings } from '@/config';
 import { useAnalytics } from '@/core/analytics';
 import { useApp } from '@/core/AppContext';
-import { log } from '@/services/log';
 import type { ScreenProps } from '@/core/navigation/types';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
+import type { Classified } from '@/explore/classifieds';
 import { useClassifieds } from '@/explore/useClassifieds';
-import { RegulationImpl } from '@/regulations/services';
+import { useRegulationByFishId } from '@/regulations/useRegulationByFishId';
 import { useRegulationById } from '@/regulations/useRegulationById';
 import { showAlert } from '@/services/alert';
 import { share } from '@/services/browser';
+import { log } from '@/services/log';
 import { NetButton, Vibrate, VibrateType } from '@/ui';
 import { colors, minTouchTarget, spacing } from '@/ui/theme';
 
@@ -23,15 +24,15 @@ import { InAppMessage, type InAppMessageData, shouldShowMessage, useInAppMessage
 import { LocationTitle } from '../locationHeader';
 import { useFavorites } from '../useFavorites';
 import { applyingMessages, chooseBoundarySet, nextOverride } from './detailRules';
+import { useDetailPictures } from './pictures';
 import { RegulationDetail } from './RegulationDetail';
-
-export type Jurisdiction = 'local' | 'federal';
+import type { Jurisdiction } from './sections';
 
 /** One species' rules at the current place, following the place while it is open. */
 export function RegulationDetailScreen({ navigation, route }: ScreenProps<'RegulationDetailScreen'>) {
   const { data: row } = route.params;
   const app = useApp();
-  const { transformedBoundaries, rawBoundaries, currentLocation } = app;
+  const { transformedBoundaries, rawBoundaries, currentLocation, locationOption, gpsLocation } = app;
   const { logEvent } = useAnalytics();
   const { features } = useFeatures();
   const { user } = useUser();
@@ -41,7 +42,6 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
   const [override, setOverride] = useState<RegulationDetailRecord | null>();
   const [federal, setFederal] = useState(false);
   const { favorite, saveFavorite, removeFavorite } = useFavorites(row.fishid);
-  const { classifieds, getClassifieds } = useClassifieds();
   const { messages: allMessages } = useInAppMessages();
   const [shownMessages, setShownMessages] = useState<InAppMessageData[]>();
   const [sheetExpanded, setSheetExpanded] = useState(false);
@@ -60,25 +60,18 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
     [transformedBoundaries, rawBoundaries, federal],
   );
 
-  // The newest boundary set wins: a lookup that completes after a newer one started is dropped.
-  const overrideRef = useRef(override);
-  overrideRef.current = override;
+  // Each lookup in a new boundary set decides what is shown next; the newest set wins.
+  const { regulation: found } = useRegulationByFishId(row.fishid, chosenBoundaries);
   useEffect(() => {
-    if (!chosenBoundaries || row.fishid === undefined) return;
-    let current = true;
-    void fetchRegulationOnLocationChange(row.fishid, chosenBoundaries).then((found) => {
-      if (current) setOverride(nextOverride(found, row.id, overrideRef.current));
-    });
-    return () => {
-      current = false;
-    };
-  }, [chosenBoundaries, row.fishid, row.id]);
+    if (found !== undefined) setOverride((now) => nextOverride(found, row.id, now));
+  }, [found, row.id]);
 
   const featureClassifieds = featureFlag(features, 'feature_regulation_detail_classified');
-  useEffect(() => {
-    if (!featureClassifieds || !shown?.fish_id || !currentLocation) return;
-    void getClassifieds(currentLocation.latitude, currentLocation.longitude, shown.fish_id);
-  }, [featureClassifieds, shown, currentLocation, getClassifieds]);
+  const { classifieds } = useClassifieds(
+    featureClassifieds && shown?.fish_id ? currentLocation : undefined,
+    shown?.fish_id,
+  );
+  const pictures = useDetailPictures(shown?.fish_id);
 
   const featureMessages = featureFlag(features, 'feature_regulation_detail_message');
   useEffect(() => {
@@ -92,13 +85,27 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
       },
       (error: unknown) => log.error('handleMessageFeature', error),
     );
-    // The boundaries are read as they are when the messages or the regulation change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the boundaries are read as they are when the messages or the regulation change
   }, [featureMessages, allMessages, shown]);
 
   const handleToggleParent = useCallback((choice: Jurisdiction) => {
     setFederal(choice === 'federal');
     Vibrate.vibrate(VibrateType.TAP);
   }, []);
+
+  const switchToGps = () => {
+    handleToggleParent('local');
+    app.setLocationOption('gps');
+    app.resetPosition();
+  };
+
+  const visitClassified = (classified: Classified) => {
+    void logEvent('classifiedVisited', { ...classified } as Record<string, string>);
+    if (classified.link) {
+      Vibrate.vibrate(VibrateType.TAP);
+      navigation.navigate('FullScreenWeb', { url: classified.link });
+    }
+  };
 
   const toggleFavorite = () => {
     if (row.fishid === undefined) return;
@@ -186,10 +193,19 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
         <RegulationDetail
           regulation={shown ?? null}
           boundaries={chosenBoundaries}
+          rawBoundaries={rawBoundaries}
+          pictures={pictures}
           federal={federal}
           offersToggle={offersToggle}
           onToggle={handleToggleParent}
+          offersGps={locationOption !== 'gps' && !!gpsLocation}
+          online={app.isOnline}
+          onUseGps={switchToGps}
+          onOpenTile={(tile) =>
+            void logEvent('gridSelection', { gridid: tile.id, location: shown?.location_name })
+          }
           classifieds={classifieds}
+          onVisitClassified={visitClassified}
           messages={shownMessages}
           onOpenMessages={() => setSheetExpanded(true)}
         />
@@ -212,19 +228,6 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
       />
     </SafeAreaView>
   );
-}
-
-/** The rule of the species within the boundaries, or null when it has none there. */
-async function fetchRegulationOnLocationChange(
-  fishId: number | string,
-  boundaries: readonly BoundaryRecord[],
-): Promise<RegulationDetailRecord | null> {
-  const found = await RegulationImpl.getRegulationByFishId(fishId, boundaries);
-  if (found instanceof Error) {
-    log.error('fetchRegulationOnLocationChange', found);
-    return null;
-  }
-  return found[0] ?? null;
 }
 
 /**
