@@ -2,19 +2,17 @@ export type * from './types';
 
 export { AREA_MAPPING, mapArea } from './database/areaMapping';
 export { cutoffDate } from './database/cutoff';
-export type {
-  LocationColumnValues,
-  OptionalRegulationColumnValues,
-  RegulationColumnValues,
-  RequiredColumn,
-  RestrictionColumnValues,
-} from './database/columns';
 export {
+  type LocationColumnValues,
   NESTED_BOUNDARY_COLUMNS,
-  QueryBuilder,
+  type OptionalRegulationColumnValues,
   REGULATION_LIST_COLUMNS,
+  type RegulationColumnValues,
+  type RequiredColumn,
+  type RestrictionColumnValues,
   TOP_LEVEL_BOUNDARY_COLUMNS,
-} from './database/queryBuilder';
+} from './database/columns';
+export { QueryBuilder } from './database/queryBuilder';
 export {
   BOUNDING_BOX_TABLE,
   BOUNDING_BOX_TABLE_DDL,

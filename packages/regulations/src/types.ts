@@ -8,8 +8,8 @@ import type {
   NESTED_BOUNDARY_COLUMNS,
   REGULATION_LIST_COLUMNS,
   TOP_LEVEL_BOUNDARY_COLUMNS,
-} from './database/queryBuilder';
-import type { TransformedRegulation } from './database/transformers';
+} from './database/columns';
+import type { TransformedRegulation } from './database/recordFields';
 
 /** One row of a result set: column name to value, values in their SQLite storage types. */
 export type Row = Record<string, unknown>;
@@ -56,11 +56,7 @@ export interface BoundariesResult {
   transformedBoundaries: BoundaryRecord[];
 }
 
-export interface Season {
-  starts_at?: { date?: string } | null;
-  ends_at?: { date?: string } | null;
-  description?: string | null;
-}
+export type { Season } from './database/columns';
 
 /** A `restrictions` row: the catalogue of special rules. */
 export type RestrictionRow = RestrictionColumnValues;

@@ -102,3 +102,61 @@ export type RestrictionColumnValues = ColumnValues<
     description: string;
   }
 >;
+
+/** One closed season of a rule, as the `seasons` JSON text holds it. */
+export interface Season {
+  starts_at?: { date?: string } | null;
+  ends_at?: { date?: string } | null;
+  description?: string | null;
+}
+
+const BOUNDARY_COLUMNS = [
+  'id',
+  'area',
+  'name',
+  'rank',
+  'prohibited',
+  'prohibited_message',
+  'locales',
+  'is_top_level',
+] as const satisfies readonly RequiredColumn<'locations'>[];
+
+/** The columns of a nested boundary (one listed in a parent's `locales`). */
+export const NESTED_BOUNDARY_COLUMNS = [
+  ...BOUNDARY_COLUMNS,
+  'regulation_notes',
+] as const satisfies readonly RequiredColumn<'locations'>[];
+
+/** The columns of a top-level boundary and of an area's boundaries: a nested one's and its waters. */
+export const TOP_LEVEL_BOUNDARY_COLUMNS = [
+  ...BOUNDARY_COLUMNS,
+  'freshwater',
+  'saltwater',
+  'regulation_notes',
+] as const satisfies readonly RequiredColumn<'locations'>[];
+
+/** The columns the regulation list reads; also the only columns a list filter may name. */
+export const REGULATION_LIST_COLUMNS = [
+  'aggregate_name',
+  'aggregate_limit',
+  'id',
+  'bag_limit',
+  'specie_id',
+  'specie_fish_id',
+  'specie_skarrow_id',
+  'specie_shape_name',
+  'specie_synonyms',
+  'specie_name',
+  'prohibited',
+  'specie_shape_id',
+  'location_name',
+  'location_rank',
+  'location_id',
+  'effective_at',
+  'specie_freshwater',
+  'specie_saltwater',
+  'location_freshwater',
+  'location_saltwater',
+  'location_regulation_notes',
+  'location_prohibited_message',
+] as const satisfies readonly RequiredColumn<'regulations'>[];
