@@ -9,7 +9,7 @@ import { useAnalytics } from '@/core/analytics';
 import type { Dimensions } from '@/core/analyticsEnvelope';
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui';
 
-import type { InAppMessageData } from './types';
+import type { InAppMessageData } from '@/core/inAppMessages';
 
 export interface InAppMessageProps {
   messages: readonly InAppMessageData[];

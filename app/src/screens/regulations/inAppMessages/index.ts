@@ -1,4 +1,1 @@
 export { InAppMessage, type InAppMessageProps, Message } from './InAppMessage';
-export { fetchInAppMessages, InAppMessageKey, shouldShowMessage } from './messages';
-export type { InAppMessageData, InAppMessageFilter } from './types';
-export { type InAppMessages, useInAppMessages } from './useInAppMessages';

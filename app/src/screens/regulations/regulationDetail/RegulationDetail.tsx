@@ -7,7 +7,7 @@ import type { Classified } from '@/explore/classifieds';
 import { CollapseButton, TextButton, Vibrate, VibrateType } from '@/ui';
 import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
-import type { InAppMessageData } from '../inAppMessages';
+import type { InAppMessageData } from '@/core/inAppMessages';
 import { areaWarning, detailTiles, tileDrawnProhibited } from './detailRules';
 import { PictureCarousel, PictureViewer } from './pictures';
 import {

@@ -8,6 +8,7 @@ import { icons } from '@/assets';
 import { settings } from '@/config';
 import { useAnalytics } from '@/core/analytics';
 import { useApp } from '@/core/AppContext';
+import { type InAppMessageData, shouldShowMessage, useInAppMessages } from '@/core/inAppMessages';
 import type { ScreenProps } from '@/core/navigation/types';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
 import type { Classified } from '@/explore/classifieds';
@@ -20,7 +21,7 @@ import { log } from '@/services/log';
 import { NetButton, Vibrate, VibrateType } from '@/ui';
 import { colors, minTouchTarget, spacing } from '@/ui/theme';
 
-import { InAppMessage, type InAppMessageData, shouldShowMessage, useInAppMessages } from '../inAppMessages';
+import { InAppMessage } from '../inAppMessages';
 import { LocationTitle } from '../locationHeader';
 import { useFavorites } from '../useFavorites';
 import { applyingMessages, chooseBoundarySet, nextOverride } from './detailRules';

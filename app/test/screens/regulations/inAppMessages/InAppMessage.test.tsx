@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import { InAppMessage } from '@/screens/regulations/inAppMessages/InAppMessage';
-import type { InAppMessageData } from '@/screens/regulations/inAppMessages/types';
+import type { InAppMessageData } from '@/core/inAppMessages';
 
 const mockSteps: string[] = [];
 const mockLogEvent = jest.fn(async (name: string, params?: { id?: string }) => {

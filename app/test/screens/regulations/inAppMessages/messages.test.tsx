@@ -6,8 +6,8 @@ import {
   fetchInAppMessages,
   InAppMessageKey,
   shouldShowMessage,
-} from '@/screens/regulations/inAppMessages/messages';
-import { useInAppMessages } from '@/screens/regulations/inAppMessages/useInAppMessages';
+} from '@/core/inAppMessages/messages';
+import { useInAppMessages } from '@/core/inAppMessages/useInAppMessages';
 import { keyValueStore } from '@/services/keyValueStore';
 
 import { connectCloud } from '../../../support/realCloud';
