@@ -11,6 +11,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createRegulations } from '@tolvane/regulations';
+import { LARGE_DATABASE, SAMPLE_DATABASE } from '@tolvane/samples';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
@@ -25,7 +26,6 @@ const CONNECTIONS = 50;
 const POINTS = 500;
 const CLIENT_ID = 'BenchClient0123456789abcdefghijk';
 const API_KEY = 'BenchKey0123456789abcdefghijklmn';
-const SAMPLES = join(import.meta.dirname, '..', '..', 'samples', 'build');
 
 interface Measured {
   database: string;
@@ -39,8 +39,8 @@ interface Measured {
 
 async function main(): Promise<void> {
   const databases = [
-    ['sample', join(SAMPLES, 'database.sqlite')],
-    ['large', join(SAMPLES, 'large.sqlite')],
+    ['sample', SAMPLE_DATABASE],
+    ['large', LARGE_DATABASE],
   ].filter(([name, file]) => {
     if (existsSync(file!)) return true;
     console.error(

@@ -3,13 +3,13 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
+import { buildSamplePictures } from '@tolvane/samples';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import jpeg from 'jpeg-js';
 import { unzipSync } from 'fflate';
 import { beforeAll, expect, it } from 'vitest';
 
-import { buildSamplePictures } from '../../samples/src/pictures/buildPictures';
 import { buildApp } from '../src/app';
 import type { Database as ServerDatabase } from '../src/db';
 import {

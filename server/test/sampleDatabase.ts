@@ -2,9 +2,8 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildSampleDatabase } from '@tolvane/samples';
 import { afterAll } from 'vitest';
-
-import { buildSampleDatabase } from '../../samples/src/buildSample';
 
 let dir: string | undefined;
 let built: string | undefined;

@@ -1,16 +1,12 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 
 import { ConfigError, loadConfig } from '../config';
 import { openDatabase } from '../db';
-import { importSampleContent } from '../importing/sample';
 import { defaultVersion } from '../publishing';
 
 import { parseArgs, UsageError } from './args';
 import type { CommandGroup } from './command';
 import { publishDatabase, publishImages } from './publishing';
-
-const SAMPLES = join(import.meta.dirname, '..', '..', '..', 'samples', 'build');
 
 /** `tolvane seed`: the sample database, pictures and content, published into an empty store. */
 export const seedCommands: CommandGroup = {
@@ -40,16 +36,13 @@ export const seedCommands: CommandGroup = {
         }
         throw new UsageError('The store already holds published data; seed fills an empty store');
       }
-      const database = join(SAMPLES, 'database.sqlite');
-      const pictures = join(SAMPLES, 'images');
-      if (!existsSync(database)) {
-        const { buildSampleDatabase } = await import('../../../samples/src/buildSample');
-        buildSampleDatabase(database);
-      }
-      if (!existsSync(pictures)) {
-        const { buildSamplePictures } = await import('../../../samples/src/pictures/buildPictures');
-        buildSamplePictures(pictures);
-      }
+      // Loaded only here, so the other commands start without the samples and their builders.
+      const samples = await import('@tolvane/samples');
+      const { importSampleContent } = await import('../importing/sample');
+      const database = samples.SAMPLE_DATABASE;
+      const pictures = samples.SAMPLE_PICTURES_DIR;
+      if (!existsSync(database)) samples.buildSampleDatabase(database);
+      if (!existsSync(pictures)) samples.buildSamplePictures(pictures);
       // The version names say "sample", so the app can label the data as sample data.
       const version = `sample-${defaultVersion()}`;
       await publishDatabase(config, database, version);

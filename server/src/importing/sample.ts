@@ -1,15 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { SAMPLE_CONTENT_DIR } from '@tolvane/samples';
+
 import type { Config } from '../config';
 import { openDatabase, type Database } from '../db';
 import { setConfigValue } from '../remoteConfig/values';
 
 import { importContent, type ImportReport } from './importer';
 import { readContentFile } from './sourceFile';
-
-/** The sample content committed in `samples/content/`. */
-export const SAMPLE_CONTENT_DIR = join(import.meta.dirname, '..', '..', '..', 'samples', 'content');
 
 const FILES = [
   ['reefs', 'reefs.json'],
