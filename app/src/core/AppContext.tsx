@@ -70,7 +70,8 @@ export interface AppContextValue {
   sessionID?: string;
 }
 
-const AppContext = createContext<AppContextValue | undefined>(undefined);
+// Exported so tests can give a screen a fixed app state through the same context.
+export const AppContext = createContext<AppContextValue | undefined>(undefined);
 
 const isWaterType = (value: string): value is WaterType => ['all', 'saltwater', 'freshwater'].includes(value);
 const isViewType = (value: string): value is ViewType => value === 'image' || value === 'text';

@@ -1,11 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { type AppContextValue, AppContextProvider, useApp } from '@/core/AppContext';
-import type { RootStackParamList } from '@/core/navigation/types';
 import { LocationScreen } from '@/screens/location/LocationScreen';
 import { LATITUDE_MESSAGE, LONGITUDE_MESSAGE, NUMBERS_MESSAGE } from '@/screens/location/manualPosition';
 import { openSettings } from '@/services/browser';
@@ -13,6 +8,7 @@ import { analyticsService } from '@/services/cloud';
 
 import { locationDevice } from '../../support/native/expoLocation';
 import { networkDevice } from '../../support/native/netInfo';
+import { renderWithProviders } from '../../support/render';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
@@ -22,13 +18,11 @@ jest.mock('@/services/browser', () => ({
   openSettings: jest.fn(async () => undefined),
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const WebPage = () => <Text>web page</Text>;
 const DEFAULT_POINT = { latitude: 26.9447799, longitude: -80.0719859 };
 const FIX = { latitude: 41.5, longitude: -70.6 };
 
-let seen: AppContextValue[];
-const app = () => seen[seen.length - 1]!;
+let view: ReturnType<typeof renderWithProviders>;
+const app = () => view.app();
 const cached = async () => JSON.parse((await AsyncStorage.getItem('@CachedLocation')) ?? 'null');
 const events = () => jest.mocked(analyticsService.logEvent).mock.calls.map(([name]) => name);
 
@@ -36,21 +30,7 @@ const events = () => jest.mocked(analyticsService.logEvent).mock.calls.map(([nam
 async function open(stored: { option?: string; place?: object } = {}) {
   if (stored.option) await AsyncStorage.setItem('@LocationOptionKey', stored.option);
   if (stored.place) await AsyncStorage.setItem('@CachedLocation', JSON.stringify(stored.place));
-  function Probe() {
-    seen.push(useApp());
-    return null;
-  }
-  render(
-    <AppContextProvider>
-      <Probe />
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="LocationScreen" component={LocationScreen} />
-          <Stack.Screen name="FullScreenWeb" component={WebPage} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppContextProvider>,
-  );
+  view = renderWithProviders(LocationScreen, { app: 'live', route: { name: 'LocationScreen' } });
   await screen.findByTestId('locationScreen');
   if (stored.option) await waitFor(() => expect(app().locationOption).toBe(stored.option));
   if (stored.place) await waitFor(() => expect(app().currentLocation).toEqual(stored.place));
@@ -64,10 +44,7 @@ function fillManual(latDegrees: string, latMinutes: string, lonDegrees: string, 
   fireEvent.press(screen.getByText('SET POSTION'));
 }
 
-beforeEach(() => {
-  seen = [];
-  jest.spyOn(analyticsService, 'logEvent').mockClear();
-});
+beforeEach(() => jest.spyOn(analyticsService, 'logEvent').mockClear());
 
 describe('the manual form', () => {
   it.each([

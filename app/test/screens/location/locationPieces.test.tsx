@@ -1,32 +1,12 @@
 import type { BoundaryRecord } from '@tolvane/regulations';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/core/navigation/types';
+import type { AppContextValue } from '@/core/AppContext';
 import { LocationScreen, MAJOR_ERROR_TEXT } from '@/screens/location/LocationScreen';
 import { LocationSelectionBox } from '@/screens/location/LocationSelectionBox';
 
-// The place and its boundaries as the app context would give them after a lookup.
-const mockApp = {
-  currentLocation: { latitude: 26.5, longitude: -80.1 } as
-    { latitude: number; longitude: number } | undefined,
-  transformedBoundaries: undefined as BoundaryRecord[] | undefined,
-  loadingBoundaries: false,
-  locationOption: 'map',
-  waterType: 'saltwater',
-  isOnline: true,
-  positionError: '' as string | undefined,
-  gpsOn: false,
-  setCurrentLocation: jest.fn(),
-  setLocationOption: jest.fn(),
-  setCachedLocation: jest.fn(),
-  resetPosition: jest.fn(),
-  setupDb: jest.fn(),
-  setupImages: jest.fn(),
-};
-jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
+import { openedRoute, renderWithProviders } from '../../support/render';
+
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 
@@ -43,57 +23,49 @@ const boundary = (id: number, rank: number | null, extra: Partial<BoundaryRecord
   ...extra,
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const WebPage = ({ route }: { route: { params?: { url?: string } } }) => (
-  <Text>{`web ${route.params?.url}`}</Text>
-);
-
-// Waits for the remote features, so the saved-locations panel has appeared.
-async function show() {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="LocationScreen" component={LocationScreen} />
-        <Stack.Screen name="FullScreenWeb" component={WebPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+/**
+ * The screen at a place picked on the map, with the boundaries the app found there; waits for the
+ * remote features, so the saved-locations panel has appeared.
+ */
+async function show(app: Partial<AppContextValue> = {}) {
+  renderWithProviders(LocationScreen, {
+    app: {
+      currentLocation: { latitude: 26.5, longitude: -80.1 },
+      locationOption: 'map',
+      waterType: 'saltwater',
+      ...app,
+    },
+    route: { name: 'LocationScreen' },
+  });
   await screen.findByTestId('savedLocations');
 }
 const zoneNames = () => screen.queryAllByTestId(/^locationZones\.zone\./).map((zone) => zone.props.testID);
 
-beforeEach(() => {
-  mockApp.transformedBoundaries = undefined;
-  mockApp.loadingBoundaries = false;
-  mockApp.positionError = '';
-});
-
 describe('the zones at the place', () => {
   it('lists ranks of 11 and more, highest first, with their notes; a note link opens the web screen', async () => {
-    mockApp.transformedBoundaries = [
-      boundary(1, 10, { name: 'Florida' }),
-      boundary(2, 11, {
-        regulation_notes: 'First line\r\nSecond <a href="https://rules.test/zone">rules</a>',
-      }),
-      boundary(3, 40, { prohibited: 1, prohibited_message: 'No fishing here' }),
-      boundary(4, null),
-    ];
-    await show();
+    await show({
+      transformedBoundaries: [
+        boundary(1, 10, { name: 'Florida' }),
+        boundary(2, 11, {
+          regulation_notes: 'First line\r\nSecond <a href="https://rules.test/zone">rules</a>',
+        }),
+        boundary(3, 40, { prohibited: 1, prohibited_message: 'No fishing here' }),
+        boundary(4, null),
+      ],
+    });
     expect(await screen.findByText('CURRENT REGULATION ZONES')).toBeTruthy();
     expect(zoneNames()).toEqual(['locationZones.zone.3', 'locationZones.zone.2']);
     expect(screen.queryByText('Florida')).toBeNull();
     expect(screen.getByTestId('locationZones.zone.2')).toHaveTextContent(/First line\s*Second rules/);
     fireEvent.press(screen.getByText('rules'));
-    expect(await screen.findByText('web https://rules.test/zone')).toBeTruthy();
+    expect(await openedRoute('FullScreenWeb')).toEqual({ url: 'https://rules.test/zone' });
   });
 
   it.each([
     ['loading', true, undefined, 'Loading regulation zones'],
     ['no boundaries', false, [], undefined],
   ])('%s', async (_, loading, boundaries, text) => {
-    mockApp.loadingBoundaries = loading;
-    mockApp.transformedBoundaries = boundaries;
-    await show();
+    await show({ loadingBoundaries: loading, transformedBoundaries: boundaries });
     await screen.findByText('CURRENT REGULATION ZONES');
     if (text) expect(screen.getByText(text)).toBeTruthy();
     else expect(screen.getByTestId('regulationList.empty')).toBeTruthy();
@@ -101,12 +73,13 @@ describe('the zones at the place', () => {
   });
 
   it("two prohibited boundaries show the later one's message", async () => {
-    mockApp.transformedBoundaries = [
-      boundary(1, 20, { prohibited: 1, prohibited_message: 'First closure' }),
-      boundary(2, 12),
-      boundary(3, 30, { prohibited: 1, prohibited_message: 'Second closure' }),
-    ];
-    await show();
+    await show({
+      transformedBoundaries: [
+        boundary(1, 20, { prohibited: 1, prohibited_message: 'First closure' }),
+        boundary(2, 12),
+        boundary(3, 30, { prohibited: 1, prohibited_message: 'Second closure' }),
+      ],
+    });
     expect(await screen.findByTestId('location.prohibited')).toHaveTextContent('Second closure');
   });
 });
@@ -116,8 +89,7 @@ describe('position errors', () => {
     ['a text', 'Location request timed out', 'Location request timed out'],
     ['an absent value', undefined, MAJOR_ERROR_TEXT],
   ])('%s is shown', async (_, error, shown) => {
-    mockApp.positionError = error;
-    await show();
+    await show({ positionError: error });
     expect(await screen.findByTestId('location.positionError')).toHaveTextContent(shown);
   });
 });

@@ -1,41 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/core/navigation/types';
+import type { LatLng } from '@/core/location/useWatchPosition';
 import { ACCOUNT_NEEDED, SavedLocationCard } from '@/screens/location/SavedLocationCard';
 
 import { withRealCloud } from '../../support/realCloud';
+import { openedRoute, renderWithProviders } from '../../support/render';
 
-const mockApp = {
-  currentLocation: { latitude: 26.5, longitude: -80.1 } as { latitude: number; longitude: number },
-  waterType: 'freshwater',
-};
 const mockLogEvent = jest.fn(async (_name: string, _params?: object) => undefined);
-jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/realCloud').realCloudModule);
 
 const real = withRealCloud();
-beforeEach(() => {
-  mockLogEvent.mockClear();
-  mockApp.currentLocation = { latitude: 26.5, longitude: -80.1 };
-});
+beforeEach(() => mockLogEvent.mockClear());
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const AccountPage = () => <Text>account page</Text>;
-
+let view: ReturnType<typeof renderWithProviders>;
 function show(onSelect = jest.fn()) {
-  const Card = () => <SavedLocationCard onSelect={onSelect} />;
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="LocationScreen" component={Card} />
-        <Stack.Screen name="Drawer" component={AccountPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  view = renderWithProviders(<SavedLocationCard onSelect={onSelect} />, {
+    app: { currentLocation: { latitude: 26.5, longitude: -80.1 }, waterType: 'freshwater' },
+    route: { name: 'LocationScreen' },
+  });
   return onSelect;
 }
 
@@ -48,8 +31,8 @@ const savedOnServer = async (userId: string) => {
 const rowNames = () =>
   screen.queryAllByTestId(/^savedLocations\.row\./).map((row) => row.props.accessibilityLabel);
 
-async function saveAs(name: string, at: { latitude: number; longitude: number }) {
-  mockApp.currentLocation = at;
+async function saveAs(name: string, at: LatLng) {
+  view.setApp({ currentLocation: at });
   fireEvent.changeText(screen.getByTestId('savedLocations.name'), name);
   await act(async () => fireEvent.press(screen.getByText('Save Location')));
 }
@@ -65,7 +48,7 @@ describe('SavedLocationCard', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Dock']));
     await waitFor(() => expect(screen.getByTestId('savedLocations.name').props.value).toBe(''));
     // Two presses at once: the second is refused while the first one writes.
-    mockApp.currentLocation = { latitude: 26.6, longitude: -80.0 };
+    view.setApp({ currentLocation: { latitude: 26.6, longitude: -80.0 } });
     fireEvent.changeText(screen.getByTestId('savedLocations.name'), 'Reef');
     await act(async () => {
       fireEvent.press(screen.getByText('Save Location'));
@@ -105,7 +88,7 @@ describe('SavedLocationCard', () => {
   it('signed out, offers the account page instead', async () => {
     show();
     fireEvent.press(await screen.findByText(ACCOUNT_NEEDED));
-    expect(await screen.findByText('account page')).toBeTruthy();
+    expect(await openedRoute('Drawer')).toEqual({ screen: 'Account' });
     expect(screen.queryByTestId('savedLocations.name')).toBeNull();
   });
 });

@@ -1,12 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { BoundaryRecord } from '@tolvane/regulations';
 import { square } from '@tolvane/regulations/testing';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/core/navigation/types';
+import type { AppContextValue } from '@/core/AppContext';
 import { closeDb, DBVersionKey } from '@/regulations/database';
 import { NO_REGULATION_TEXT, UNLAWFUL_TEXT } from '@/screens/regulations/regulationDetail/RegulationDetail';
 import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
@@ -17,6 +14,7 @@ import { fileSystem } from '@/services/files';
 
 import { cloudStore } from '../../support/cloudStore';
 import { fixtureDatabaseBytes } from '../../support/regulationsArchive';
+import { openedRoute, renderWithProviders } from '../../support/render';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
@@ -24,16 +22,6 @@ const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
 jest.mock('@/core/analytics', () => ({
   useAnalytics: () => ({ logEvent: mockLogEvent, setUserProperty: () => undefined }),
 }));
-// The place comes from the test: each `place(...)` is a move of the device, seen by every reader.
-const mockApp = { value: {} as Record<string, unknown>, listeners: new Set<() => void>() };
-jest.mock('@/core/AppContext', () => {
-  const { useSyncExternalStore } = jest.requireActual('react');
-  const subscribe = (listener: () => void) => {
-    mockApp.listeners.add(listener);
-    return () => mockApp.listeners.delete(listener);
-  };
-  return { useApp: () => useSyncExternalStore(subscribe, () => mockApp.value) };
-});
 
 const boundary = (
   id: number,
@@ -81,20 +69,14 @@ function databaseBytes(): Uint8Array {
   });
 }
 
-function place(raw: BoundaryRecord[], transformed = raw) {
-  mockApp.value = {
-    currentLocation: { latitude: 28, longitude: -84 },
-    rawBoundaries: raw,
-    transformedBoundaries: transformed,
-    locationOption: 'gps',
-    isOnline: true,
-    waterType: 'all',
-  };
-  mockApp.listeners.forEach((listener) => listener());
-}
+/** The app state at a place: the boundaries found there, and those left by the water type. */
+const place = (raw: BoundaryRecord[], transformed = raw): Partial<AppContextValue> => ({
+  currentLocation: { latitude: 28, longitude: -84 },
+  rawBoundaries: raw,
+  transformedBoundaries: transformed,
+  locationOption: 'gps',
+});
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const FishLog = () => <Text>fish log</Text>;
 const row = (id: number, fishid: number, title: string): RegulationRow => ({
   id,
   fishid,
@@ -106,19 +88,12 @@ const row = (id: number, fishid: number, title: string): RegulationRow => ({
   synonyms: null,
 });
 
-async function open(data: RegulationRow) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen
-          name="RegulationDetailScreen"
-          component={RegulationDetailScreen}
-          initialParams={{ data }}
-        />
-        <Stack.Screen name="FishLogScreen" component={FishLog} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+let view: ReturnType<typeof renderWithProviders>;
+async function open(data: RegulationRow, app = place([FEDERAL, GROUNDS])) {
+  view = renderWithProviders(RegulationDetailScreen, {
+    app,
+    route: { name: 'RegulationDetailScreen', params: { data } },
+  });
   await screen.findByTestId('regulationDetail.page');
 }
 const bagLimit = () => screen.getByTestId('gridTile.bag_limit');
@@ -131,7 +106,6 @@ beforeEach(async () => {
   mockLogEvent.mockClear();
   jest.mocked(showAlert).mockClear();
   await AsyncStorage.setItem(DBVersionKey, '7');
-  place([FEDERAL, GROUNDS]);
 });
 afterEach(() => jest.restoreAllMocks());
 afterAll(() => closeDb());
@@ -152,16 +126,15 @@ describe('RegulationDetailScreen', () => {
     await waitFor(() => expect(bagLimit()).toHaveTextContent(/^0/));
 
     // The device moves where the species has no rule, and back.
-    act(() => place([ELSEWHERE]));
+    view.setApp(place([ELSEWHERE]));
     expect(await screen.findByText(NO_REGULATION_TEXT)).toBeTruthy();
-    act(() => place([FEDERAL, GROUNDS]));
+    view.setApp(place([FEDERAL, GROUNDS]));
     await waitFor(() => expect(bagLimit()).toHaveTextContent(/^0/));
     expect(screen.queryByText(NO_REGULATION_TEXT)).toBeNull();
   });
 
   it('says so where the species has no rule, and keeps the star and the log button', async () => {
-    place([ELSEWHERE]);
-    await open(row(11, 57, 'Gag Grouper'));
+    await open(row(11, 57, 'Gag Grouper'), place([ELSEWHERE]));
     expect(await screen.findByText(NO_REGULATION_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('gridTile.bag_limit')).toBeNull();
     fireEvent.press(screen.getByTestId('regulationDetail.favorite'));
@@ -175,8 +148,7 @@ describe('RegulationDetailScreen', () => {
   });
 
   it('warns in a closed reserve and hides the rule tiles and additional regulations', async () => {
-    place([FEDERAL, GROUNDS, RESERVE], [FEDERAL, GROUNDS]);
-    await open(row(11, 57, 'Gag Grouper'));
+    await open(row(11, 57, 'Gag Grouper'), place([FEDERAL, GROUNDS, RESERVE], [FEDERAL, GROUNDS]));
     expect(await screen.findByText('Warning - Prohibited Area!')).toBeTruthy();
     expect(screen.getByText('No fishing here')).toBeTruthy();
     expect(screen.queryByTestId('regulationDetail.tiles')).toBeNull();
@@ -184,8 +156,7 @@ describe('RegulationDetailScreen', () => {
   });
 
   it('a prohibited, report-only species: the unlawful text, no season tile, "Report Species"', async () => {
-    place([ELSEWHERE]);
-    await open(row(13, 8, 'Goliath Grouper'));
+    await open(row(13, 8, 'Goliath Grouper'), place([ELSEWHERE]));
     expect(await screen.findByText(UNLAWFUL_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('gridTile.seasons')).toBeNull();
     expect(screen.getByText('Report Species')).toBeTruthy();
@@ -205,7 +176,11 @@ describe('RegulationDetailScreen', () => {
       'Cancel',
     ]);
     act(() => buttons![0]!.onPress!());
-    expect(await screen.findByText('fish log')).toBeTruthy();
+    expect(await openedRoute('FishLogScreen')).toEqual({
+      page: 'measurement',
+      fishId: 57,
+      prohibited: false,
+    });
   });
 
   it('lists the messages of the species under "Messages"; a "once" message opens the sheet only once', async () => {

@@ -1,21 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { regulationRecord } from '@tolvane/regulations/testing';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/core/navigation/types';
 import type { Classified } from '@/explore/classifieds';
 import {
   RegulationDetail,
   type RegulationDetailProps,
 } from '@/screens/regulations/regulationDetail/RegulationDetail';
 
+import { renderWithProviders } from '../../support/render';
+
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/core/analytics', () => ({
   useAnalytics: () => ({ logEvent: async () => undefined, setUserProperty: () => undefined }),
 }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const snook = regulationRecord({ id: 3, fish_id: 57, species: 'Snook', bag_limit: 1 });
 const listing = (id: string, link: string | null): Classified =>
   ({
@@ -28,7 +26,7 @@ const listing = (id: string, link: string | null): Classified =>
     link,
   }) as Classified;
 
-/** The plain view with props alone: no app state, only the stack its sections navigate on. */
+/** The plain view with props alone, on the stack its sections navigate on. */
 function show(props: Partial<RegulationDetailProps> = {}) {
   const handlers = {
     onToggle: jest.fn(),
@@ -37,7 +35,7 @@ function show(props: Partial<RegulationDetailProps> = {}) {
     onVisitClassified: jest.fn(),
     onOpenMessages: jest.fn(),
   };
-  const Detail = () => (
+  renderWithProviders(
     <RegulationDetail
       regulation={snook}
       pictures={[]}
@@ -47,14 +45,7 @@ function show(props: Partial<RegulationDetailProps> = {}) {
       online
       {...handlers}
       {...props}
-    />
-  );
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="RegulationDetailScreen" component={Detail} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    />,
   );
   return handlers;
 }

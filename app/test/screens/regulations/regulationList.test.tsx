@@ -1,22 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { RegulationListContainer } from '@/screens/regulations/regulationList/RegulationListContainer';
 import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
 
-const mockApp = {
-  viewType: 'text' as 'text' | 'image',
-  setViewType: jest.fn(),
-  waterType: 'all',
-  setWaterType: jest.fn(),
-  downloadingAssets: false,
-  dbProgress: 0,
-  isOnline: true,
-  loadingBoundaries: false,
-};
+import { renderWithProviders } from '../../support/render';
+
 const mockLogEvent = jest.fn(async () => undefined);
 jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
-jest.mock('@/core/AppContext', () => ({ useApp: () => mockApp }));
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
 
 const row = (fishid: number, title: string, extra: Partial<RegulationRow> = {}): RegulationRow => ({
@@ -39,18 +29,17 @@ const rows = [
 const titles = () =>
   screen.queryAllByTestId(/^regulationList\.row\./).map((element) => element.props.accessibilityLabel);
 
+const setViewType = jest.fn();
 function show(list = rows, onSelect = jest.fn()) {
-  render(
-    <NavigationContainer>
-      <RegulationListContainer rows={list} onSelect={onSelect} />
-    </NavigationContainer>,
-  );
+  renderWithProviders(<RegulationListContainer rows={list} onSelect={onSelect} />, {
+    app: { viewType: 'text', setViewType },
+  });
   return onSelect;
 }
 
 beforeEach(() => {
   mockLogEvent.mockClear();
-  mockApp.setViewType.mockClear();
+  setViewType.mockClear();
 });
 
 describe('RegulationList', () => {
@@ -92,7 +81,7 @@ describe('RegulationList', () => {
     expect(onSelect).toHaveBeenCalledWith(rows[2]);
     fireEvent.press(screen.getByTestId('regulationList.filter'));
     fireEvent.press(screen.getByText('Show Images'));
-    expect(mockApp.setViewType).toHaveBeenCalledWith('image');
+    expect(setViewType).toHaveBeenCalledWith('image');
     screen.unmount();
 
     show([]);

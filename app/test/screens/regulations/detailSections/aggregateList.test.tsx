@@ -1,21 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { BoundaryRecord } from '@tolvane/regulations';
 import { square } from '@tolvane/regulations/testing';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList, ScreenProps } from '@/core/navigation/types';
 import { closeDb, DBVersionKey } from '@/regulations/database';
 import { BoundaryImpl } from '@/regulations/services';
 import { AggregateList } from '@/screens/regulations/regulationDetail/sections';
 import { fileSystem } from '@/services/files';
 
 import { fixtureDatabaseBytes } from '../../../support/regulationsArchive';
+import { openedRoute, renderWithProviders } from '../../../support/render';
 
 jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
-jest.mock('@/core/AppContext', () => ({ useApp: () => ({ transformedBoundaries: undefined }) }));
 
 const PLACE = { latitude: 26.7, longitude: -80.03 };
 
@@ -33,12 +29,6 @@ function databaseBytes(): Uint8Array {
   });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Detail = ({ route }: ScreenProps<'RegulationDetailScreen'>) => {
-  const { id, fishid, title, location } = route.params.data;
-  return <Text>{`detail ${id} ${fishid} ${title} ${location}`}</Text>;
-};
-
 let boundaries: BoundaryRecord[];
 beforeAll(async () => {
   await closeDb();
@@ -51,14 +41,8 @@ afterAll(() => closeDb());
 describe('AggregateList', () => {
   it('waits for the rules, lists the members of the aggregate, and opens the chosen one', async () => {
     const onSelect = jest.fn();
-    const Host = () => <AggregateList aggregateName="Snappers" boundaries={boundaries} onSelect={onSelect} />;
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="RegulationsScreen" component={Host} />
-          <Stack.Screen name="RegulationDetailScreen" component={Detail} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+    renderWithProviders(
+      <AggregateList aggregateName="Snappers" boundaries={boundaries} onSelect={onSelect} />,
     );
     expect(screen.getByText('Getting aggregate data...')).toBeTruthy();
     expect(await screen.findByText('Lane Snapper')).toBeTruthy();
@@ -66,7 +50,9 @@ describe('AggregateList', () => {
     expect(screen.queryByText('Snook')).toBeNull();
 
     fireEvent.press(screen.getByText('Lane Snapper'));
-    expect(await screen.findByText('detail 12 6 Lane Snapper Florida')).toBeTruthy();
+    expect(await openedRoute('RegulationDetailScreen')).toMatchObject({
+      data: { id: 12, fishid: 6, title: 'Lane Snapper', location: 'Florida' },
+    });
     expect(onSelect).toHaveBeenCalledTimes(1);
   });
 });

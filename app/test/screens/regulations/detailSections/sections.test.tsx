@@ -1,13 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RegulationDetailRecord, RestrictionRow, Tile } from '@tolvane/regulations';
 import { regulationRecord } from '@tolvane/regulations/testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { settings } from '@/config';
-import type { RootStackParamList, ScreenProps } from '@/core/navigation/types';
 import {
   AdditionalInformation,
   AdditionalLicenseInformation,
@@ -20,26 +16,11 @@ import {
   ProhibitedGridTile,
 } from '@/screens/regulations/regulationDetail/sections';
 
+import { openedRoute, renderWithProviders } from '../../../support/render';
+
 const mockLogEvent = jest.fn(async () => undefined);
 jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
-jest.mock('@/core/AppContext', () => ({ useApp: () => ({ transformedBoundaries: undefined }) }));
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const WebPage = ({ route }: ScreenProps<'FullScreenWeb'>) => <Text>web {route.params?.url}</Text>;
-
-/** The piece on a stack screen, with the web page to navigate to. */
-function showOnStack(piece: ReactElement) {
-  const Host = () => piece;
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="RegulationsScreen" component={Host} />
-        <Stack.Screen name="FullScreenWeb" component={WebPage} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const row = (name: string, label: string): RestrictionRow => ({
@@ -111,7 +92,7 @@ describe('JurisdictionFilterBar', () => {
 
 describe('rich-text sections', () => {
   it('notes get a blank line at each break; the first boundary with notes gives the location text', () => {
-    showOnStack(
+    renderWithProviders(
       <AdditionalRegulations
         regulation={{ ...snook, notes: 'a<br>b', location_regulation_notes: 'own notes' }}
         boundaries={[
@@ -129,7 +110,7 @@ describe('rich-text sections', () => {
   });
 
   it("without boundary notes the regulation's own location notes are used", () => {
-    showOnStack(
+    renderWithProviders(
       <AdditionalRegulations
         regulation={{ ...snook, location_regulation_notes: 'own notes' }}
         boundaries={[{ regulation_notes: null } as never]}
@@ -140,7 +121,7 @@ describe('rich-text sections', () => {
   });
 
   it('a prohibited species has no "Edibility", its synonyms still show', () => {
-    showOnStack(
+    renderWithProviders(
       <AdditionalInformation
         regulation={{ ...snook, prohibited: 1, edibility: 'Excellent', synonyms: ['Robalo', 'Linesider'] }}
       />,
@@ -152,7 +133,7 @@ describe('rich-text sections', () => {
   });
 
   it('a tapped licence link is logged and opens in the web screen', async () => {
-    showOnStack(
+    renderWithProviders(
       <AdditionalLicenseInformation
         regulation={{
           ...snook,
@@ -169,7 +150,7 @@ describe('rich-text sections', () => {
       link: 'https://licences.test/snook',
       species_name: 'Snook',
     });
-    expect(await screen.findByText('web https://licences.test/snook')).toBeTruthy();
+    expect(await openedRoute('FullScreenWeb')).toEqual({ url: 'https://licences.test/snook' });
   });
 });
 

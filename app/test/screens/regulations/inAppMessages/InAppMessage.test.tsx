@@ -1,11 +1,11 @@
 import BottomSheet from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { InAppMessage } from '@/screens/regulations/inAppMessages/InAppMessage';
 import type { InAppMessageData } from '@/core/inAppMessages';
+
+import { openedRoute, renderWithProviders } from '../../../support/render';
 
 const mockSteps: string[] = [];
 const mockLogEvent = jest.fn(async (name: string, params?: { id?: string }) => {
@@ -32,20 +32,9 @@ const messages: InAppMessageData[] = [
   },
 ];
 
-const Stack = createNativeStackNavigator();
-const Web = ({ route }: { route: { params?: { url?: string } } }) => <Text>web {route.params?.url}</Text>;
-function tree(expanded: boolean) {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Detail">
-          {() => <InAppMessage messages={messages} expanded={expanded} onChange={jest.fn()} />}
-        </Stack.Screen>
-        <Stack.Screen name="FullScreenWeb" component={Web as never} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+const sheet = (expanded: boolean) => (
+  <InAppMessage messages={messages} expanded={expanded} onChange={jest.fn()} />
+);
 
 beforeEach(() => {
   mockSteps.length = 0;
@@ -58,7 +47,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('InAppMessage', () => {
   it('shows each message with its picture and link button as it has them', () => {
-    render(tree(false));
+    renderWithProviders(sheet(false));
     expect(screen.getByText('Snapper season')).toBeTruthy();
     expect(screen.getByText('Tap here for more information')).toBeTruthy();
     expect(screen.getByTestId('inAppMessage.m2.image')).toBeTruthy();
@@ -68,11 +57,11 @@ describe('InAppMessage', () => {
   });
 
   it('lets touches through while shut; opening logs every message in order before it moves', () => {
-    const view = render(tree(false));
+    const view = renderWithProviders(sheet(false));
     expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'none' });
     expect(mockSteps).toEqual([]);
 
-    view.rerender(tree(true));
+    view.rerender(sheet(true));
     expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'box-none' });
     const index = Platform.OS === 'android' ? 3 : 1;
     expect(mockSteps).toEqual([
@@ -83,15 +72,15 @@ describe('InAppMessage', () => {
     ]);
     expect(mockLogEvent).toHaveBeenCalledWith('viewInAppMessage', messages[2]);
 
-    view.rerender(tree(false));
+    view.rerender(sheet(false));
     expect(mockSteps.at(-1)).toBe('close');
   });
 
   it('opening a link goes to the web screen with its address, closes the sheet and logs it', async () => {
-    render(tree(true));
+    renderWithProviders(sheet(true));
     mockSteps.length = 0;
     fireEvent.press(screen.getByTestId('inAppMessage.m1.link'));
-    expect(await screen.findByText('web https://example.com/a')).toBeTruthy();
+    expect(await openedRoute('FullScreenWeb')).toEqual({ url: 'https://example.com/a' });
     expect(mockSteps).toEqual(['close', 'openInAppMessage m1']);
     expect(mockLogEvent).toHaveBeenLastCalledWith('openInAppMessage', messages[0]);
   });
