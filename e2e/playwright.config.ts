@@ -1,6 +1,5 @@
 import { defineConfig, type ReporterDescription } from '@playwright/test';
-
-import { CHROMIUM_ARGS, findChromium } from './src/chromium';
+import { CHROMIUM_ARGS, findChromium } from '@tolvane/server/testing';
 
 // The browser is Debian's Chromium; Playwright must never fetch one of its own.
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';

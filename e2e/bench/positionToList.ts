@@ -11,10 +11,10 @@ import { join } from 'node:path';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { createRegulations, decodePolygons, type Row } from '@tolvane/regulations';
+import { CHROMIUM_ARGS, findChromium } from '@tolvane/server/testing';
 import Database from 'better-sqlite3';
 
 import { ensureWebBuild, root } from '@tolvane/app/webBuild';
-import { CHROMIUM_ARGS, findChromium } from '../src/chromium';
 import { phoneContext } from '../src/fixtures';
 import { OUTPUT_DIR, WEB_BUILD_DIR } from '../src/paths';
 import { startServer } from '../src/server';

@@ -19,7 +19,7 @@ import { publishDatabase } from '../src/cli/publishing';
 import { loadConfig } from '../src/config';
 import { publishedPaths } from '../src/publishing/paths';
 import { openRegulationsDatabase } from '../src/regulations/regulationsDatabase';
-import { startServerProcess } from '../support/serverProcess';
+import { startTestServer } from '../support/testServer';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 50;
@@ -131,12 +131,12 @@ async function bench(name: string, file: string): Promise<Measured> {
     times.sort((a, b) => a - b);
     const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
 
-    const server = await startServerProcess(env);
+    const server = await startTestServer(env, { dataDir });
     try {
       let next = 0;
       const paths = at.map(([lat, lon]) => `/api/boundaries/location/${lat}/${lon}`);
       const options: autocannon.Options = {
-        url: server.base,
+        url: server.url,
         connections: CONNECTIONS,
         headers: { 'x-client-id': CLIENT_ID, 'x-api-key': API_KEY, accept: 'application/json' },
         requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length]! }) }],

@@ -20,7 +20,7 @@ import { loadConfig } from '../src/config';
 import { openDatabase, type Database } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { newId } from '../src/documents/service';
-import { type ServerProcess, startServerProcess } from '../support/serverProcess';
+import { startTestServer, type TestServer } from '../support/testServer';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -94,9 +94,10 @@ async function benchEngine(engine: string, settings: Record<string, string>): Pr
     rows.push({ engine, measure, result });
     console.error(`${engine}: ${measure}: ${result}`);
   };
-  const servers: ServerProcess[] = [await startServerProcess(env)];
+  const start = () => startTestServer(env, { dataDir: settings.TOLVANE_DATA_DIR });
+  const servers: TestServer[] = [await start()];
   try {
-    const base = servers[0]!.base;
+    const base = servers[0]!.url;
     const own = { field: 'userId', operator: '==', value: USER };
     const loads: [string, string, object][] = [
       [
@@ -175,8 +176,8 @@ async function benchEngine(engine: string, settings: Record<string, string>): Pr
       percentiles(await liveLatency(base, base, token, trip)),
     );
     if (config.databaseUrl) {
-      servers.push(await startServerProcess(env));
-      const latencies = await liveLatency(base, servers[1]!.base, token, trip);
+      servers.push(await start());
+      const latencies = await liveLatency(base, servers[1]!.url, token, trip);
       row(`write → live snapshot, across two processes (${LIVE_WRITES} writes)`, percentiles(latencies));
     }
   } finally {

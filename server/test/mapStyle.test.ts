@@ -10,8 +10,8 @@ import type * as MapLibre from 'maplibre-gl';
 import { chromium } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/src/chromium';
 import { publishDatabaseTo } from '../src/publishing';
+import { CHROMIUM_ARGS, findChromium } from '../support/chromium';
 
 import { engines, startApp, type TestApp } from './helpers';
 import { sampleDatabaseCopy } from './sampleDatabase';

@@ -1,4 +1,4 @@
-import { execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -7,21 +7,26 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 
 import { loadApiCredentials } from '../src/publishing';
-import { freePort } from '../support/serverProcess';
+import { startTestServer } from '../support/testServer';
 
 import { ADMIN_TOKEN, tempDir } from './helpers';
 import { sampleDatabaseCopy } from './sampleDatabase';
 
 const bin = join(import.meta.dirname, '..', 'bin', 'tolvane.js');
 
-const settings = (dataDir: string, port = 0) => ({
-  ...process.env,
-  TOLVANE_DATA_DIR: dataDir,
+/** The settings of every command and server here, beside their data folder and port. */
+const SHARED = {
   DATABASE_URL: '',
   TOLVANE_PUBLIC_URL: 'https://fish.test',
   TOLVANE_ADMIN_TOKEN: ADMIN_TOKEN,
-  TOLVANE_PORT: String(port),
   TOLVANE_LOG_LEVEL: 'silent',
+};
+
+const settings = (dataDir: string, port = 0) => ({
+  ...process.env,
+  ...SHARED,
+  TOLVANE_DATA_DIR: dataDir,
+  TOLVANE_PORT: String(port),
 });
 
 /** The operator command line on the embedded database of `dataDir`. */
@@ -94,22 +99,9 @@ describe('tolvane publish', () => {
 
   it('publishes through the running server that owns the embedded database', async () => {
     const data = tempDir();
-    const port = await freePort();
-    const server = spawn(process.execPath, [bin, 'serve'], { env: settings(data, port), stdio: 'ignore' });
-    const exited = new Promise((resolve) => server.once('exit', resolve));
+    const server = await startTestServer(SHARED, { dataDir: data });
+    const { port, url: base } = server;
     try {
-      const base = `http://127.0.0.1:${port}`;
-      for (
-        let tries = 0;
-        !(await fetch(`${base}/v1/health`).then(
-          (r) => r.ok,
-          () => false,
-        ));
-        tries++
-      ) {
-        if (tries > 300) throw new Error('the server did not start');
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
       const published = await tolvaneOn(
         data,
         port,
@@ -137,8 +129,7 @@ describe('tolvane publish', () => {
       expect((await fetch(`${base}/v1/publishing`)).status).toBe(401);
       expect((await fetch(`${base}/v1/publishing/db/live1`, { method: 'POST' })).status).toBe(401);
     } finally {
-      server.kill('SIGTERM');
-      await exited;
+      await server.stop();
     }
   });
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { expect, it } from 'vitest';
 
-import { freePort } from '../support/serverProcess';
+import { freePort } from '../support/freePort';
 
 import { docId, tempDir } from './helpers';
 

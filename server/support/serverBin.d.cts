@@ -1,0 +1,3 @@
+/** The path of `bin/tolvane.js`. */
+declare const serverBin: string;
+export = serverBin;
