@@ -25,6 +25,9 @@ jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
 }));
 
+// The backend's services: in memory, or the real clients once a test file connects them.
+jest.mock('@/services/cloud', () => jest.requireActual('./test/support/cloud').cloudSwitch);
+
 // The app logger prints every background failure; tests keep it quiet (their own failures still show).
 jest.mock('@/services/log', () => {
   const actual = jest.requireActual('@/services/log');

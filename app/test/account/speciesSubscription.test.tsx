@@ -4,7 +4,6 @@ import { useSpeciesSubscription } from '@/account/useSpeciesSubscription';
 
 import { withRealCloud } from '../support/realCloud';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
 const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
 const mockSetUserProperty = jest.fn();
 jest.mock('@/core/analytics', () => ({

@@ -7,8 +7,6 @@ import { log } from '@/services/log';
 import { networkDevice } from '../support/native/netInfo';
 import { withRealCloud } from '../support/realCloud';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
-
 const real = withRealCloud();
 
 describe('useUser', () => {

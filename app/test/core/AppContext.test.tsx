@@ -20,7 +20,6 @@ import {
   startArchiveHost,
 } from '../support/regulationsArchive';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 
 const NOT_ONLINE = 'You are not online';

@@ -7,11 +7,10 @@ import {
 } from '@/core/notifications';
 
 import { notificationDevice } from '../support/native/expoNotifications';
+import { connectCloud } from '../support/realCloud';
 
-jest.mock('@/services/cloud', () => {
-  const { notifications } = jest.requireActual('@/services/notifications');
-  return { messaging: { requestPermission: () => notifications.requestPermission() } };
-});
+// The permission is asked through the app's real messaging client, which needs no server for it.
+beforeAll(() => connectCloud({ url: 'http://127.0.0.1:9' }));
 
 describe('notifications', () => {
   it('keeps a notification that arrives in the foreground off the screen, and routes an opened one', async () => {

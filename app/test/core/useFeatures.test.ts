@@ -5,8 +5,6 @@ import { featureFlag, featureText, useFeatures } from '@/core/useFeatures';
 import { connectCloud } from '../support/realCloud';
 import { startTestServer, type TestServer } from '../support/server';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
-
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();

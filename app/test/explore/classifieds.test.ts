@@ -8,8 +8,6 @@ import { useClassifieds } from '@/explore/useClassifieds';
 import { connectCloud } from '../support/realCloud';
 import { startTestServer, type TestServer } from '../support/server';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../support/realCloud').realCloudModule);
-
 const CENTER: [number, number] = [26.864, -80.12];
 // 50.6 km due north: outside the circle, inside the northern geohash range that covers it.
 const JUST_OUTSIDE: [number, number] = [27.3191, -80.12];

@@ -13,8 +13,6 @@ import { fileSystem } from '@/services/files';
 
 import { FLORIDA, regulationsDatabaseBytes } from '../support/regulationsArchive';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
-
 async function install(bytes: Uint8Array) {
   await fileSystem.writeBytes('7/database.sqlite', bytes);
   await AsyncStorage.setItem(DBVersionKey, '7');

@@ -11,7 +11,6 @@ import { fileSystem } from '@/services/files';
 
 import { fileDevice } from '../support/native/expoFileSystem';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../support/cloudStore').cloudModule);
 // The API answers on a port the test opens; the picture host is a fixed address.
 jest.mock('@/config', () => {
   const { resolveSettings } = jest.requireActual('@/config/settings');

@@ -1,6 +1,11 @@
 // The app's backend services as the holders see them, kept in memory: the published versions the
 // test sets, and whether the document store's network is on. The client itself is tested against
 // the real server in the node project.
+import type * as cloud from '@/services/cloud';
+import type { DocumentData, StoredDocument } from '@/services/documentStore';
+
+import type { PartOf } from './partOf';
+
 type Doc = Record<string, unknown>;
 let clockTicks = 0;
 
@@ -28,10 +33,12 @@ export const cloudStore = {
 
 export const cloudModule = {
   documentStore: {
-    query: async (collection: string) => {
+    query: async <T extends DocumentData = DocumentData>(collection: string) => {
       cloudStore.queries.push(collection);
       if (cloudStore.unreachable) throw new Error('connect ECONNREFUSED');
-      return (cloudStore.published[collection] ?? []).map((doc, index) => ({ id: `doc${index}`, ...doc }));
+      return (cloudStore.published[collection] ?? []).map(
+        (doc, index) => ({ id: `doc${index}`, ...doc }) as StoredDocument<T>,
+      );
     },
     setNetworkEnabled: async (enabled: boolean) => void (cloudStore.networkEnabled = enabled),
   },
@@ -39,7 +46,9 @@ export const cloudModule = {
     currentUser: () => null,
     onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined),
     getAccessToken: async () => null,
-    signInAnonymously: async () => undefined,
+    signInAnonymously: async (): Promise<never> => {
+      throw new Error('Nobody signs in to the in-memory backend: the test file connects the real one');
+    },
     signOut: async () => undefined,
   },
   messaging: {
@@ -63,4 +72,4 @@ export const cloudModule = {
     now: () => (clockTicks += 1e10),
   }),
   completeWrite: async () => undefined,
-};
+} satisfies PartOf<typeof cloud>;

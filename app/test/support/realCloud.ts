@@ -1,21 +1,15 @@
-// The app's backend services against a real test server; the test connects them once it has
-// started the server, and the app's modules see them through `@/services/cloud`.
+// The app's backend services against a real test server; once the test has connected them, the
+// app's modules see them through `@/services/cloud` (see ./cloud).
 import WebSocket from 'ws';
 
 import { type AuthClient, createAuthClient } from '@/services/auth';
 import { createBackendClient } from '@/services/backend';
-import {
-  completeWrite,
-  createDocumentStore,
-  type DocumentStore,
-  type WebSocketConstructor,
-} from '@/services/documentStore';
+import { createDocumentStore, type DocumentStore, type WebSocketConstructor } from '@/services/documentStore';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 import { createMessaging, type Messaging } from '@/services/messaging';
 import { notifications } from '@/services/notifications';
 import { createRemoteConfig, type RemoteConfig } from '@/services/remoteConfig';
 
-import { networkDevice } from './native/netInfo';
 import { startTestServer, type TestServer } from './server';
 
 let connected:
@@ -44,30 +38,12 @@ export function connectCloud(server: Pick<TestServer, 'url'>) {
   return connected;
 }
 
-const current = () => {
-  if (!connected) throw new Error('connectCloud(server) first');
-  return connected;
-};
-
-export const realCloudModule = {
-  get auth() {
-    return current().auth;
-  },
-  get documentStore() {
-    return current().documentStore;
-  },
-  get messaging() {
-    return current().messaging;
-  },
-  get remoteConfig() {
-    return current().remoteConfig;
-  },
-  completeWrite,
-};
+/** The clients `connectCloud` connected last, if it has been called in this test file. */
+export const connectedCloud = () => connected;
 
 /**
- * One real server for the test file, and the app's clients connected to it afresh (with the
- * device back online) before each test. Call it at the top level of the file.
+ * One real server for the test file, and the app's clients connected to it afresh before each
+ * test. Call it at the top level of the file.
  */
 export function withRealCloud(): {
   readonly server: TestServer;
@@ -80,7 +56,6 @@ export function withRealCloud(): {
   });
   afterAll(() => server?.dispose());
   beforeEach(() => {
-    networkDevice.reset();
     cloud = connectCloud(server!);
   });
   return {

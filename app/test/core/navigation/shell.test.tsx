@@ -9,7 +9,6 @@ import { openNotificationForTesting } from '@/services/notifications/index.web';
 import { cloudStore } from '../../support/cloudStore';
 import { linkDevice } from '../../support/native/expoLinking';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 // Opened notifications reach the shell through the notification adapter; the browser build's one lets a test open one.
 jest.mock('@/services/notifications', () => jest.requireActual('@/services/notifications/index.web'));
 jest.mock('@/services/browser', () => ({

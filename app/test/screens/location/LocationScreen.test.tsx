@@ -10,7 +10,6 @@ import { locationDevice } from '../../support/native/expoLocation';
 import { networkDevice } from '../../support/native/netInfo';
 import { renderWithProviders } from '../../support/render';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/browser', () => ({
   openUrl: jest.fn(async () => undefined),

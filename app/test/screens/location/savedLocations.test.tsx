@@ -8,7 +8,6 @@ import { openedRoute, renderWithProviders } from '../../support/render';
 
 const mockLogEvent = jest.fn(async (_name: string, _params?: object) => undefined);
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
-jest.mock('@/services/cloud', () => jest.requireActual('../../support/realCloud').realCloudModule);
 
 const real = withRealCloud();
 beforeEach(() => mockLogEvent.mockClear());

@@ -16,7 +16,6 @@ import { cloudStore } from '../../support/cloudStore';
 import { fixtureDatabaseBytes } from '../../support/regulationsArchive';
 import { openedRoute, renderWithProviders } from '../../support/render';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
 jest.mock('@/core/analytics', () => ({

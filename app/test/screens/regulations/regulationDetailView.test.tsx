@@ -9,7 +9,6 @@ import {
 
 import { renderWithProviders } from '../../support/render';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/core/analytics', () => ({
   useAnalytics: () => ({ logEvent: async () => undefined, setUserProperty: () => undefined }),
 }));

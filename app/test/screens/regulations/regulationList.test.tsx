@@ -6,7 +6,6 @@ import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
 import { renderWithProviders } from '../../support/render';
 
 const mockLogEvent = jest.fn(async () => undefined);
-jest.mock('@/services/cloud', () => jest.requireActual('../../support/cloudStore').cloudModule);
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
 
 const row = (fishid: number, title: string, extra: Partial<RegulationRow> = {}): RegulationRow => ({

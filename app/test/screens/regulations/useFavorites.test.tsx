@@ -7,8 +7,6 @@ import { keyValueStore } from '@/services/keyValueStore';
 
 import { withRealCloud } from '../../support/realCloud';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../../support/realCloud').realCloudModule);
-
 const real = withRealCloud();
 beforeEach(() => jest.restoreAllMocks());
 

@@ -7,7 +7,6 @@ import { PictureCarousel, PictureViewer } from '@/screens/regulations/regulation
 
 import { fileDevice } from '../../../support/native/expoFileSystem';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
 // The regulations API answers on a port the test opens; the picture host is a fixed address.
 jest.mock('@/config', () => {
   const { resolveSettings } = jest.requireActual('@/config/settings');

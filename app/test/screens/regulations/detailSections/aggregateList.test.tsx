@@ -11,8 +11,6 @@ import { fileSystem } from '@/services/files';
 import { fixtureDatabaseBytes } from '../../../support/regulationsArchive';
 import { openedRoute, renderWithProviders } from '../../../support/render';
 
-jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
-
 const PLACE = { latitude: 26.7, longitude: -80.03 };
 
 function databaseBytes(): Uint8Array {

@@ -19,7 +19,6 @@ import {
 import { openedRoute, renderWithProviders } from '../../../support/render';
 
 const mockLogEvent = jest.fn(async () => undefined);
-jest.mock('@/services/cloud', () => jest.requireActual('../../../support/cloudStore').cloudModule);
 jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

@@ -2,18 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { log } from '@/services/log';
-import {
-  fetchInAppMessages,
-  InAppMessageKey,
-  shouldShowMessage,
-} from '@/core/inAppMessages/messages';
+import { fetchInAppMessages, InAppMessageKey, shouldShowMessage } from '@/core/inAppMessages/messages';
 import { useInAppMessages } from '@/core/inAppMessages/useInAppMessages';
 import { keyValueStore } from '@/services/keyValueStore';
 
 import { connectCloud } from '../../../support/realCloud';
 import { startTestServer, type TestServer } from '../../../support/server';
-
-jest.mock('@/services/cloud', () => jest.requireActual('../../../support/realCloud').realCloudModule);
 
 const docId = (letter: string) => letter.repeat(20);
 const published = [
