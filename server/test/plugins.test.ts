@@ -1,5 +1,5 @@
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 import { beforeAll, expect, it } from 'vitest';
 
 import type { TokenService } from '../src/auth/tokens';
@@ -32,8 +32,11 @@ import { serializerCompiler, validatorCompiler } from '../src/http/zod';
 import { engines, testConfig, testTokens } from './helpers';
 
 // Any plugin, whatever its options; the test reads only the name and dependencies fastify-plugin keeps.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Plugin = FastifyPluginAsync<any>;
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type Plugin = FastifyPluginAsync<any> | FastifyPluginCallback<any>;
+const register = (app: FastifyInstance, plugin: Plugin, options: object = {}) =>
+  app.register(plugin as FastifyPluginAsync<any>, options);
+/* eslint-enable @typescript-eslint/no-explicit-any */
 const nameAndDependencies = (plugin: Plugin) =>
   (plugin as unknown as Record<symbol, { name: string; dependencies?: string[] }>)[
     Symbol.for('plugin-meta')
@@ -68,7 +71,7 @@ beforeAll(async () => {
 /** An app with only the named plugins and, first, the ones each of them names in turn. */
 async function appWith(names: readonly string[]): Promise<FastifyInstance> {
   const plugins: Record<string, [Plugin, object]> = {
-    '@fastify/websocket': [websocket as Plugin, {}],
+    '@fastify/websocket': [websocket, {}],
     config: [configPlugin, { config }],
     database: [databasePlugin, { db }],
     auth: [callerPlugin, { tokens }],
@@ -86,7 +89,7 @@ async function appWith(names: readonly string[]): Promise<FastifyInstance> {
     if (added.has(name)) return;
     const [plugin, options] = plugins[name]!;
     for (const dependency of nameAndDependencies(plugin).dependencies ?? []) await add(dependency);
-    await app.register(plugin, options);
+    await register(app, plugin, options);
     added.add(name);
   };
   for (const name of names) await add(name);
@@ -96,7 +99,7 @@ async function appWith(names: readonly string[]): Promise<FastifyInstance> {
 it.each(Object.entries(ROUTES))('%s starts with only the plugins it names', async (_name, routes) => {
   const app = await appWith(nameAndDependencies(routes).dependencies ?? []);
   try {
-    await app.register(routes);
+    await register(app, routes);
     await expect(app.ready()).resolves.toBeDefined();
   } finally {
     await app.close();
@@ -106,7 +109,7 @@ it.each(Object.entries(ROUTES))('%s starts with only the plugins it names', asyn
 it('refuses to start a surface registered before a plugin it names', async () => {
   const app = await appWith(['config', 'database']);
   try {
-    await expect(app.register(documentRoutes)).rejects.toThrow(
+    await expect(register(app, documentRoutes)).rejects.toThrow(
       /dependency 'auth' of plugin 'routes\/documents'/,
     );
   } finally {

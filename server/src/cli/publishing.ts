@@ -17,39 +17,39 @@ import { checkVersion } from '../publishing/paths';
 
 import { publishingClient, type PublishingClient } from './serverClient';
 
+const WAYS = {
+  db: { publishTo: publishDatabaseTo, stage: stageDatabase },
+  images: { publishTo: publishImagesTo, stage: stageImages },
+};
+
 /**
- * `publishDatabaseTo` on the database and data folder of the settings (the CLI's way in). When a
+ * Publishes a version on the database and data folder of the settings (the CLI's way in). When a
  * running server owns the embedded database, the files are written here and that server, asked
  * with the operator token, makes the version current.
  */
-export async function publishDatabase(
+async function publish(
+  kind: PublishedKind,
   config: Config,
-  file: string,
+  source: string,
   version = defaultVersion(),
 ): Promise<PublishResult> {
+  const { publishTo, stage } = WAYS[kind];
   return withTarget(config, {
-    local: (db) => publishDatabaseTo({ db, config }, file, version),
+    local: (db) => publishTo({ db, config }, source, version),
     remote: async (server) => {
-      await server.refuseTaken('db', checkVersion(version));
-      return server.activate(await stageDatabase(config, file, version));
+      await server.refuseTaken(kind, checkVersion(version));
+      return server.activate(await stage(config, source, version));
     },
   });
 }
 
-/** `publishImagesTo` on the database and data folder of the settings, like `publishDatabase`. */
-export async function publishImages(
-  config: Config,
-  dirOrZip: string,
-  version = defaultVersion(),
-): Promise<PublishResult> {
-  return withTarget(config, {
-    local: (db) => publishImagesTo({ db, config }, dirOrZip, version),
-    remote: async (server) => {
-      await server.refuseTaken('images', checkVersion(version));
-      return server.activate(await stageImages(config, dirOrZip, version));
-    },
-  });
-}
+/** `publishDatabaseTo` through the settings, like `publish`. */
+export const publishDatabase = (config: Config, file: string, version?: string) =>
+  publish('db', config, file, version);
+
+/** `publishImagesTo` through the settings, like `publish`. */
+export const publishImages = (config: Config, dirOrZip: string, version?: string) =>
+  publish('images', config, dirOrZip, version);
 
 export async function listPublished(config: Config): Promise<PublishedVersion[]> {
   return withTarget(config, { local: listPublishedIn, remote: (server) => server.list() });
