@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BoundaryRecord } from '@tolvane/regulations';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { closeDb, DBVersionKey } from '@/regulations/database';
 import { BoundaryImpl } from '@/regulations/services';
@@ -10,6 +10,7 @@ import { useRegulations } from '@/regulations/useRegulations';
 import { useRegulationsWithBoundaries } from '@/regulations/useRegulationsWithBoundaries';
 import { useSpecies } from '@/regulations/useSpecies';
 import { fileSystem } from '@/services/files';
+import { log } from '@/services/log';
 
 import { FLORIDA, regulationsDatabaseBytes } from '../support/regulationsArchive';
 
@@ -71,7 +72,9 @@ describe('regulation accessors on the installed database', () => {
     rerender({ id: 999 });
     await waitFor(() => expect(result.current.regulation).toBeInstanceOf(Error));
     expect(result.current.loading).toBe(false);
-    await expect(result.current.fetchRegulation(1)).resolves.toMatchObject({ species: 'Red Snapper' });
+    // A reload updates the held rule too, so it is awaited as an update.
+    const reloaded = await act(() => result.current.fetchRegulation(1));
+    expect(reloaded).toMatchObject({ species: 'Red Snapper' });
   });
 
   it('useRegulationByFishId holds the first record, or null for a species not regulated there', async () => {
@@ -97,8 +100,10 @@ describe('regulation accessors on the installed database', () => {
 
     await closeDb();
     await fileSystem.writeBytes('7/database.sqlite', new TextEncoder().encode('not a database'));
+    const failed = jest.spyOn(log, 'error');
     const broken = renderHook(() => useSpecies());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await waitFor(() => expect(failed).toHaveBeenCalledWith('useSpecies - fetchSpecies', expect.anything()));
     expect(broken.result.current.species).toEqual([]);
+    failed.mockRestore();
   });
 });

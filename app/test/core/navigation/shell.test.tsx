@@ -21,7 +21,12 @@ jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 // As at entry, before the first screen.
 beforeAll(() => registerNotificationHandling());
 
-beforeEach(() => jest.mocked(openUrl).mockClear());
+// The screens' entry animations run on timers; the fake clock moves only while the test waits.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.mocked(openUrl).mockClear();
+});
+afterEach(() => jest.useRealTimers());
 
 const launch = async () => {
   const view = render(<Shell />);
@@ -39,7 +44,7 @@ describe('the shell', () => {
     first.unmount();
 
     await launch();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(async () => void jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('onboarding')).toBeNull();
   });
 
