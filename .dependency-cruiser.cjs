@@ -23,8 +23,8 @@ const NATIVE_MODULES = [
   'maplibre-gl',
   'react-native-webview',
 ];
-const escape = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-const nativeModule = `node_modules/(${NATIVE_MODULES.map(escape).join('|')})/`;
+const escapeRegExp = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+const nativeModule = `node_modules/(${NATIVE_MODULES.map(escapeRegExp).join('|')})/`;
 
 // The app's clients of the backend; holders and stores use them, screens reach data through accessors.
 const BACKEND_CLIENTS =

@@ -38,8 +38,8 @@ export default tseslint.config(
     },
   },
   {
-    // The app's build and test tool configuration is CommonJS.
-    files: ['app/*.js', 'app/test/support/*.js'],
+    // The app's build and test tool configuration, and the dependency rules, are CommonJS.
+    files: ['app/*.js', 'app/test/support/*.js', '.dependency-cruiser.cjs'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { module: 'writable', require: 'readonly', __dirname: 'readonly' },
