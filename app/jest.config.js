@@ -25,6 +25,8 @@ module.exports = {
         '<rootDir>/jest.setup.ts',
       ],
       setupFilesAfterEnv: ['<rootDir>/test/support/eachTest.ts'],
+      // The recorded calls of every stand-in start empty in each test; their answers stay.
+      clearMocks: true,
       testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
     },

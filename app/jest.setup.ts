@@ -1,12 +1,12 @@
-// Native phone modules that have no engine on this machine are replaced here, at the adapter boundary.
+// Every stand-in of the app project, registered once: test files never call jest.mock for these.
+// Native phone modules are replaced at the adapter boundary; the stand-ins with state a test drives
+// live in test/support and start each test afresh (test/support/eachTest.ts).
+
+// Files and SQLite have real engines here (shared with the node project).
 import './test/support/native/engines';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-// The device stand-ins in test/support/native: a test sets the device's state through their
-// controls (`networkDevice.report(...)`, `locationDevice.send(...)`); each test starts on a fresh one.
+// The device: a test sets its state through the stand-ins' controls (`networkDevice.report(...)`,
+// `locationDevice.send(...)`).
 jest.mock(
   '@react-native-community/netinfo',
   () => jest.requireActual('./test/support/native/netInfo').netInfoModule,
@@ -19,11 +19,60 @@ jest.mock(
 jest.mock('expo-linking', () => jest.requireActual('./test/support/native/expoLinking').expoLinkingModule);
 jest.mock('expo-haptics', () => jest.requireActual('./test/support/native/expoHaptics').expoHapticsModule);
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
   digestStringAsync: async () => '0'.repeat(64),
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
 }));
+
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: {
+    configure: () => undefined,
+    hasPlayServices: async () => true,
+    signIn: async () => ({ type: 'cancelled', data: null }),
+  },
+  isSuccessResponse: (response: { type: string }) => response.type === 'success',
+}));
+
+// Native views: the libraries' own stand-ins where they ship one.
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+
+// Safe-area insets come from the native side; the library's stand-in gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// The sheet library draws through reanimated's native layout; tests use its own stand-in.
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
+}));
+
+// The web view is a native view; tests see a plain view carrying the page's address.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    WebView: ({ source, testID }: { source: { uri: string }; testID?: string }) =>
+      createElement(View, { testID, accessibilityLabel: source.uri }),
+  };
+});
+
+// MapLibre draws natively; tests see the stand-in described in test/support/native/pickerMap.tsx.
+jest.mock(
+  '@/services/map/PickerMap',
+  () => jest.requireActual('./test/support/native/pickerMap').pickerMapModule,
+);
+
+// The system's alerts, toasts and browser record what the app asks of them (test/support/systemUi.ts).
+jest.mock('@/services/alert', () => jest.requireActual('./test/support/systemUi').alertModule);
+jest.mock('@/services/toast', () => jest.requireActual('./test/support/systemUi').toastModule);
+jest.mock('@/services/browser', () => jest.requireActual('./test/support/systemUi').browserModule);
 
 // The backend's services: in memory, or the real clients once a test file connects them.
 jest.mock('@/services/cloud', () => jest.requireActual('./test/support/cloud').cloudSwitch);
@@ -41,39 +90,3 @@ Object.defineProperty(globalThis, 'fetch', {
   configurable: true,
   writable: true,
 });
-
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
-// The web view is a native view; tests see a plain view carrying the page's address.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    WebView: ({ source, testID }: { source: { uri: string }; testID?: string }) =>
-      createElement(View, { testID, accessibilityLabel: source.uri }),
-  };
-});
-
-jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: {
-    configure: () => undefined,
-    hasPlayServices: async () => true,
-    signIn: async () => ({ type: 'cancelled', data: null }),
-  },
-  isSuccessResponse: (response: { type: string }) => response.type === 'success',
-}));
-
-// Safe-area insets come from the native side; the library's stand-in gives fixed ones.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-// MapLibre draws natively; tests see the stand-in described in test/support/native/pickerMap.tsx.
-jest.mock('@/services/map/PickerMap', () => jest.requireActual('./test/support/native/pickerMap'));
-
-// The sheet library draws through reanimated's native layout; tests use its own stand-in.
-jest.mock('@gorhom/bottom-sheet', () => ({
-  __esModule: true,
-  ...jest.requireActual('@gorhom/bottom-sheet/mock'),
-}));

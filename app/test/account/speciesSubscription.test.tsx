@@ -2,13 +2,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useSpeciesSubscription } from '@/account/useSpeciesSubscription';
 
+import { analyticsEvents } from '../support/analytics';
 import { withRealCloud } from '../support/realCloud';
 
-const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
-const mockSetUserProperty = jest.fn();
-jest.mock('@/core/analytics', () => ({
-  useAnalytics: () => ({ logEvent: mockLogEvent, setUserProperty: mockSetUserProperty }),
-}));
+jest.mock('@/core/analytics', () => jest.requireActual('../support/analytics').analyticsModule);
 
 const real = withRealCloud();
 
@@ -34,13 +31,13 @@ describe('useSpeciesSubscription', () => {
 
     await act(() => result.current.toggleSpeciesSubscription(7));
     await waitFor(async () => expect(await storedSpecies(uid)).toEqual([12]));
-    expect(mockLogEvent.mock.calls).toEqual([
+    expect(analyticsEvents.logEvent.mock.calls).toEqual([
       ['speciesChannelSubscription', { fishId: 12 }],
       ['speciesChannelSubscription', { fishId: 7 }],
       ['speciesChannelUnsubscribe', { fishId: 7 }],
     ]);
     // The user property keeps the last species subscribed to.
-    expect(mockSetUserProperty.mock.calls).toEqual([
+    expect(analyticsEvents.setUserProperty.mock.calls).toEqual([
       ['species_subscription', '12'],
       ['species_subscription', '7'],
     ]);

@@ -20,8 +20,6 @@ import {
   startArchiveHost,
 } from '../support/regulationsArchive';
 
-jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-
 const NOT_ONLINE = 'You are not online';
 const NEW_REGULATIONS_FAILED = 'Unable to get new regulations';
 
@@ -37,7 +35,6 @@ afterAll(() => host.close());
 beforeEach(() => {
   fileDevice.clear();
   host.requests.length = 0;
-  jest.mocked(showAlert).mockClear();
 });
 afterEach(() => closeDb());
 

@@ -6,18 +6,10 @@ import { showLongToast } from '@/services/toast';
 
 import { locationDevice } from '../support/native/expoLocation';
 
-jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/services/toast', () => ({ showLongToast: jest.fn() }));
-
 const onPlatform = (os: 'ios' | 'android', version: number | string = os === 'android' ? 34 : '17.0') => {
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
   Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
 };
-
-beforeEach(() => {
-  jest.mocked(showAlert).mockClear();
-  jest.mocked(showLongToast).mockClear();
-});
 
 describe('location permission', () => {
   it.each([

@@ -5,8 +5,6 @@ import { showAlert } from '@/services/alert';
 
 import { fix, locationDevice } from '../support/native/expoLocation';
 
-jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-
 describe('useWatchPosition', () => {
   it('without the permission, holds the GPS-disabled text and never turns on', async () => {
     locationDevice.answer = 'denied';

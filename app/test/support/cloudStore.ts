@@ -60,6 +60,8 @@ export const cloudModule = {
     logEvent: async () => undefined,
     setUserProperty: async () => undefined,
     logScreenView: async (name: string) => void cloudStore.screenViews.push(name),
+    logSignUp: async () => undefined,
+    logLogin: async () => undefined,
   },
   // The real client over an answer the test sets.
   remoteConfig: jest.requireActual('@/services/remoteConfig').createRemoteConfig({

@@ -11,21 +11,12 @@ import { linkDevice } from '../../support/native/expoLinking';
 
 // Opened notifications reach the shell through the notification adapter; the browser build's one lets a test open one.
 jest.mock('@/services/notifications', () => jest.requireActual('@/services/notifications/index.web'));
-jest.mock('@/services/browser', () => ({
-  openUrl: jest.fn(async () => undefined),
-  share: jest.fn(),
-  openSettings: jest.fn(),
-}));
-jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
 
 // As at entry, before the first screen.
 beforeAll(() => registerNotificationHandling());
 
 // The screens' entry animations run on timers; the fake clock moves only while the test waits.
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-  jest.mocked(openUrl).mockClear();
-});
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
 const launch = async () => {

@@ -10,13 +10,6 @@ import { locationDevice } from '../../support/native/expoLocation';
 import { networkDevice } from '../../support/native/netInfo';
 import { renderWithProviders } from '../../support/render';
 
-jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/services/browser', () => ({
-  openUrl: jest.fn(async () => undefined),
-  share: jest.fn(),
-  openSettings: jest.fn(async () => undefined),
-}));
-
 const DEFAULT_POINT = { latitude: 26.9447799, longitude: -80.0719859 };
 const FIX = { latitude: 41.5, longitude: -70.6 };
 
@@ -43,7 +36,7 @@ function fillManual(latDegrees: string, latMinutes: string, lonDegrees: string, 
   fireEvent.press(screen.getByText('SET POSTION'));
 }
 
-beforeEach(() => jest.spyOn(analyticsService, 'logEvent').mockClear());
+beforeEach(() => jest.spyOn(analyticsService, 'logEvent'));
 
 describe('the manual form', () => {
   it.each([

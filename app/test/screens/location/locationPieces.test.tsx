@@ -7,8 +7,6 @@ import { LocationSelectionBox } from '@/screens/location/LocationSelectionBox';
 
 import { openedRoute, renderWithProviders } from '../../support/render';
 
-jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-
 const boundary = (id: number, rank: number | null, extra: Partial<BoundaryRecord> = {}): BoundaryRecord => ({
   id,
   area: 'FL',

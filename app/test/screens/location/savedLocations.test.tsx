@@ -3,15 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { LatLng } from '@/core/location/useWatchPosition';
 import { ACCOUNT_NEEDED, SavedLocationCard } from '@/screens/location/SavedLocationCard';
 
+import { analyticsEvents } from '../../support/analytics';
 import { withRealCloud } from '../../support/realCloud';
 import { openedRoute, renderWithProviders } from '../../support/render';
 
-const mockLogEvent = jest.fn(async (_name: string, _params?: object) => undefined);
-jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
+jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const real = withRealCloud();
-beforeEach(() => mockLogEvent.mockClear());
-
 let view: ReturnType<typeof renderWithProviders>;
 function show(onSelect = jest.fn()) {
   view = renderWithProviders(<SavedLocationCard onSelect={onSelect} />, {
@@ -64,7 +62,7 @@ describe('SavedLocationCard', () => {
     await act(async () => fireEvent.press(screen.getByTestId('savedLocations.delete.2')));
     await waitFor(() => expect(rowNames()).toEqual(['Reef']));
     expect(await savedOnServer(uid)).toEqual([{ name: 'Reef', latitude: 26.6, longitude: -80.0 }]);
-    expect(mockLogEvent.mock.calls).toEqual([
+    expect(analyticsEvents.logEvent.mock.calls).toEqual([
       ['updateSavedLocations', { name: 'Dock', userId: uid }],
       ['updateSavedLocations', { name: 'Reef', userId: uid }],
       ['updateSavedLocations', { name: 'Dock', userId: uid }],
@@ -81,7 +79,7 @@ describe('SavedLocationCard', () => {
     await screen.findByTestId('savedLocations.name');
     await saveAs(name, at);
     expect(await savedOnServer(uid)).toBeUndefined();
-    expect(mockLogEvent).not.toHaveBeenCalled();
+    expect(analyticsEvents.logEvent).not.toHaveBeenCalled();
   });
 
   it('signed out, offers the account page instead', async () => {

@@ -12,15 +12,12 @@ import { showAlert } from '@/services/alert';
 import { messaging } from '@/services/cloud';
 import { fileSystem } from '@/services/files';
 
+import { analyticsEvents } from '../../support/analytics';
 import { cloudStore } from '../../support/cloudStore';
 import { fixtureDatabaseBytes } from '../../support/regulationsArchive';
 import { openedRoute, renderWithProviders } from '../../support/render';
 
-jest.mock('@/services/alert', () => ({ showAlert: jest.fn() }));
-const mockLogEvent = jest.fn(async (..._: unknown[]) => undefined);
-jest.mock('@/core/analytics', () => ({
-  useAnalytics: () => ({ logEvent: mockLogEvent, setUserProperty: () => undefined }),
-}));
+jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const boundary = (
   id: number,
@@ -102,8 +99,6 @@ beforeAll(async () => {
   await fileSystem.writeBytes('7/database.sqlite', databaseBytes());
 });
 beforeEach(async () => {
-  mockLogEvent.mockClear();
-  jest.mocked(showAlert).mockClear();
   await AsyncStorage.setItem(DBVersionKey, '7');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -138,7 +133,7 @@ describe('RegulationDetailScreen', () => {
     expect(screen.queryByTestId('gridTile.bag_limit')).toBeNull();
     fireEvent.press(screen.getByTestId('regulationDetail.favorite'));
     await waitFor(async () => expect(await AsyncStorage.getItem('@Favorites')).toBe('[57]'));
-    expect(mockLogEvent).toHaveBeenCalledWith('favorite', {
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('favorite', {
       regulationId: 11,
       specie_id: 57,
       species_name: 'Gag Grouper',
@@ -185,13 +180,14 @@ describe('RegulationDetailScreen', () => {
   it('lists the messages of the species under "Messages"; a "once" message opens the sheet only once', async () => {
     const message = { id: 'm1', enabled: true, fishid: 57, showAmount: 'once', title: 'Gag news' };
     cloudStore.published.inappmessages = [message, { ...message, id: 'm2', fishid: 8 }];
-    const viewed = () => mockLogEvent.mock.calls.filter(([name]) => name === 'viewInAppMessage').length;
+    const viewed = () =>
+      analyticsEvents.logEvent.mock.calls.filter(([name]) => name === 'viewInAppMessage').length;
     await open(row(11, 57, 'Gag Grouper'));
     expect(await screen.findByTestId('section.messages')).toHaveTextContent(/Messages.*1/);
     await waitFor(() => expect(viewed()).toBe(1));
     expect(JSON.parse((await AsyncStorage.getItem('@InAppMessages'))!)).toEqual(['m1']);
 
-    mockLogEvent.mockClear();
+    analyticsEvents.logEvent.mockClear();
     screen.unmount();
     await open(row(11, 57, 'Gag Grouper'));
     expect(await screen.findByTestId('section.messages')).toBeTruthy();

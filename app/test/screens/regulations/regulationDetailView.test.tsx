@@ -9,9 +9,7 @@ import {
 
 import { renderWithProviders } from '../../support/render';
 
-jest.mock('@/core/analytics', () => ({
-  useAnalytics: () => ({ logEvent: async () => undefined, setUserProperty: () => undefined }),
-}));
+jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const snook = regulationRecord({ id: 3, fish_id: 57, species: 'Snook', bag_limit: 1 });
 const listing = (id: string, link: string | null): Classified =>

@@ -3,10 +3,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { RegulationListContainer } from '@/screens/regulations/regulationList/RegulationListContainer';
 import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
 
+import { analyticsEvents } from '../../support/analytics';
 import { renderWithProviders } from '../../support/render';
 
-const mockLogEvent = jest.fn(async () => undefined);
-jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
+jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const row = (fishid: number, title: string, extra: Partial<RegulationRow> = {}): RegulationRow => ({
   id: fishid * 10,
@@ -36,11 +36,6 @@ function show(list = rows, onSelect = jest.fn()) {
   return onSelect;
 }
 
-beforeEach(() => {
-  mockLogEvent.mockClear();
-  setViewType.mockClear();
-});
-
 describe('RegulationList', () => {
   it('narrows by the filter menu, one filter at a time, and logs each choice', () => {
     show();
@@ -54,7 +49,7 @@ describe('RegulationList', () => {
     fireEvent.press(screen.getByTestId('regulationList.filter'));
     fireEvent.press(screen.getByText('Hide Favorites'));
     expect(titles()).toEqual(['Bluefish', 'Goliath Grouper', 'Striped Bass']);
-    expect(mockLogEvent.mock.calls).toEqual([
+    expect(analyticsEvents.logEvent.mock.calls).toEqual([
       ['filterSelection', { filter: 'prohibited' }],
       ['filterSelection', { filter: 'favorite' }],
       ['filterSelection', { filter: 'all' }],

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import type * as pickerMap from '@/services/map/PickerMap';
 import type { LatLng, PickerMapProps } from '@/services/map/types';
 
 /**
@@ -27,3 +28,6 @@ export function PickerMap({ region, markers = [], onPress, testID, style }: Pick
     </View>
   );
 }
+
+// What jest.setup.ts puts in the map's place, checked against the module it stands for.
+export const pickerMapModule = { PickerMap } satisfies typeof pickerMap;

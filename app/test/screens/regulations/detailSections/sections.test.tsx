@@ -16,10 +16,10 @@ import {
   ProhibitedGridTile,
 } from '@/screens/regulations/regulationDetail/sections';
 
+import { analyticsEvents } from '../../../support/analytics';
 import { openedRoute, renderWithProviders } from '../../../support/render';
 
-const mockLogEvent = jest.fn(async () => undefined);
-jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
+jest.mock('@/core/analytics', () => jest.requireActual('../../../support/analytics').analyticsModule);
 
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const row = (name: string, label: string): RestrictionRow => ({
@@ -29,8 +29,6 @@ const row = (name: string, label: string): RestrictionRow => ({
   description: `${label} text`,
 });
 const snook = regulationRecord({ id: 3, fish_id: 57, species: 'Snook', location_name: 'Florida' });
-
-beforeEach(() => mockLogEvent.mockClear());
 
 describe('tiles', () => {
   it.each([
@@ -142,7 +140,7 @@ describe('rich-text sections', () => {
     );
     expect(screen.getByText('Required Licenses')).toBeTruthy();
     fireEvent.press(screen.getByText('Snook permit'));
-    expect(mockLogEvent).toHaveBeenCalledWith('additionalLicenseLink', {
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('additionalLicenseLink', {
       regulationId: 3,
       specie_id: 57,
       location: 'Florida',

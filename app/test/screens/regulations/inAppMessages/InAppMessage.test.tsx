@@ -5,13 +5,13 @@ import { Platform } from 'react-native';
 import { InAppMessage } from '@/screens/regulations/inAppMessages/InAppMessage';
 import type { InAppMessageData } from '@/core/inAppMessages';
 
+import { analyticsEvents } from '../../../support/analytics';
 import { openedRoute, renderWithProviders } from '../../../support/render';
 
-const mockSteps: string[] = [];
-const mockLogEvent = jest.fn(async (name: string, params?: { id?: string }) => {
-  mockSteps.push(`${name} ${params?.id}`);
-});
-jest.mock('@/core/analytics', () => ({ useAnalytics: () => ({ logEvent: mockLogEvent }) }));
+jest.mock('@/core/analytics', () => jest.requireActual('../../../support/analytics').analyticsModule);
+
+// The sheet's moves and the events it logs, in the order they happen.
+const steps: string[] = [];
 
 const messages: InAppMessageData[] = [
   {
@@ -37,11 +37,13 @@ const sheet = (expanded: boolean) => (
 );
 
 beforeEach(() => {
-  mockSteps.length = 0;
-  mockLogEvent.mockClear();
+  steps.length = 0;
+  analyticsEvents.logEvent.mockImplementation(
+    async (name, params) => void steps.push(`${name} ${params?.id}`),
+  );
   const prototype = BottomSheet.prototype as unknown as { snapToIndex(index: number): void; close(): void };
-  jest.spyOn(prototype, 'snapToIndex').mockImplementation((index) => void mockSteps.push(`snap ${index}`));
-  jest.spyOn(prototype, 'close').mockImplementation(() => void mockSteps.push('close'));
+  jest.spyOn(prototype, 'snapToIndex').mockImplementation((index) => void steps.push(`snap ${index}`));
+  jest.spyOn(prototype, 'close').mockImplementation(() => void steps.push('close'));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -59,29 +61,29 @@ describe('InAppMessage', () => {
   it('lets touches through while shut; opening logs every message in order before it moves', () => {
     const view = renderWithProviders(sheet(false));
     expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'none' });
-    expect(mockSteps).toEqual([]);
+    expect(steps).toEqual([]);
 
     view.rerender(sheet(true));
     expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'box-none' });
     const index = Platform.OS === 'android' ? 3 : 1;
-    expect(mockSteps).toEqual([
+    expect(steps).toEqual([
       'viewInAppMessage m1',
       'viewInAppMessage m2',
       'viewInAppMessage m3',
       `snap ${index}`,
     ]);
-    expect(mockLogEvent).toHaveBeenCalledWith('viewInAppMessage', messages[2]);
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('viewInAppMessage', messages[2]);
 
     view.rerender(sheet(false));
-    expect(mockSteps.at(-1)).toBe('close');
+    expect(steps.at(-1)).toBe('close');
   });
 
   it('opening a link goes to the web screen with its address, closes the sheet and logs it', async () => {
     renderWithProviders(sheet(true));
-    mockSteps.length = 0;
+    steps.length = 0;
     fireEvent.press(screen.getByTestId('inAppMessage.m1.link'));
     expect(await openedRoute('FullScreenWeb')).toEqual({ url: 'https://example.com/a' });
-    expect(mockSteps).toEqual(['close', 'openInAppMessage m1']);
-    expect(mockLogEvent).toHaveBeenLastCalledWith('openInAppMessage', messages[0]);
+    expect(steps).toEqual(['close', 'openInAppMessage m1']);
+    expect(analyticsEvents.logEvent).toHaveBeenLastCalledWith('openInAppMessage', messages[0]);
   });
 });
