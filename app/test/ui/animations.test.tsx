@@ -4,7 +4,7 @@ import { processColor, StyleSheet, Text } from 'react-native';
 import { Contours, contourLayout, FadeIn, SlideDown, SlideRight, SlideUp } from '@/ui';
 
 // There is no native animation module here: animations run in JavaScript, as in the browser.
-jest.mock('@/ui/animations/nativeDriver', () => ({ nativeDriver: false }));
+jest.mock('@/ui/animations/nativeDriver', () => jest.requireActual('@/ui/animations/nativeDriver.web'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
