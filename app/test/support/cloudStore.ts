@@ -1,8 +1,11 @@
 // The app's backend services as the holders see them, kept in memory: the published versions the
 // test sets, and whether the document store's network is on. The client itself is tested against
 // the real server in the node project.
+import { createBackendClient } from '@/services/backend';
 import type * as cloud from '@/services/cloud';
 import type { DocumentData, StoredDocument } from '@/services/documentStore';
+import { memoryKeyValueStore } from '@/services/keyValueStore';
+import { createRemoteConfig } from '@/services/remoteConfig';
 
 import type { PartOf } from './partOf';
 
@@ -64,12 +67,12 @@ export const cloudModule = {
     logLogin: async () => undefined,
   },
   // The real client over an answer the test sets.
-  remoteConfig: jest.requireActual('@/services/remoteConfig').createRemoteConfig({
-    backend: jest.requireActual('@/services/backend').createBackendClient({
+  remoteConfig: createRemoteConfig({
+    backend: createBackendClient({
       serverUrl: 'http://backend.test',
       fetch: async () => new Response(JSON.stringify({ values: cloudStore.remoteValues }), { status: 200 }),
     }),
-    storage: jest.requireActual('@/services/keyValueStore').memoryKeyValueStore(),
+    storage: memoryKeyValueStore(),
     // Every fetch finds the interval passed, so each test sees the values it set.
     now: () => (clockTicks += 1e10),
   }),

@@ -75,10 +75,10 @@ export async function openedRoute<Name extends StackRouteName>(
 function changing<T>(initial: T) {
   let value = initial;
   const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => (
-    listeners.add(listener),
-    () => void listeners.delete(listener)
-  );
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
   return {
     current: () => value,
     set(next: T) {
@@ -107,6 +107,7 @@ export interface RenderOptions<Name extends StackRouteName> {
  * Renders a piece (an element) or a screen (a component given the route's props) on a route of the
  * stack, inside the app context.
  *   renderWithProviders(<SavedLocationCard onSelect={onSelect} />, { app: { waterType: 'freshwater' } })
+ *   renderWithProviders(RegulationDetailScreen, { route: { name: 'RegulationDetailScreen', params } })
  */
 export function renderWithProviders<Name extends StackRouteName = 'RegulationsScreen'>(
   ui: ReactElement | ComponentType<ScreenProps<Name>>,
