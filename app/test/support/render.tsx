@@ -81,12 +81,12 @@ function changing<T>(initial: T) {
   };
   return {
     current: () => value,
-    set(next: T) {
-      act(() => {
+    // Awaited, so the updates the change starts and that settle at once land inside act too.
+    set: (next: T) =>
+      act(async () => {
         value = next;
         listeners.forEach((listener) => listener());
-      });
-    },
+      }),
     useValue: () => useSyncExternalStore(subscribe, () => value),
   };
 }
@@ -141,15 +141,15 @@ export function renderWithProviders<Name extends StackRouteName = 'RegulationsSc
     /** The app state the piece saw last. */
     app: () => seen[seen.length - 1]!,
     /** Gives the piece new app state, as a move or a setting does. */
-    setApp(values: Partial<AppContextValue>) {
+    setApp(values: Partial<AppContextValue>): Promise<void> {
       if (app === 'live')
         throw new Error("The app's own holder keeps its state; change it through the device");
-      fixedApp.set({ ...fixedApp.current(), ...values });
+      return fixedApp.set({ ...fixedApp.current(), ...values });
     },
     /** Draws the piece again with new props, in place. */
-    rerender(next: ReactElement) {
+    rerender(next: ReactElement): Promise<void> {
       if (!isValidElement(ui)) throw new Error('A screen takes its props from its route');
-      piece.set(next);
+      return piece.set(next);
     },
   };
 }

@@ -29,7 +29,7 @@ const rowNames = () =>
   screen.queryAllByTestId(/^savedLocations\.row\./).map((row) => row.props.accessibilityLabel);
 
 async function saveAs(name: string, at: LatLng) {
-  view.setApp({ currentLocation: at });
+  await view.setApp({ currentLocation: at });
   fireEvent.changeText(screen.getByTestId('savedLocations.name'), name);
   await act(async () => fireEvent.press(screen.getByText('Save Location')));
 }
@@ -45,7 +45,7 @@ describe('SavedLocationCard', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Dock']));
     await waitFor(() => expect(screen.getByTestId('savedLocations.name').props.value).toBe(''));
     // Two presses at once: the second is refused while the first one writes.
-    view.setApp({ currentLocation: { latitude: 26.6, longitude: -80.0 } });
+    await view.setApp({ currentLocation: { latitude: 26.6, longitude: -80.0 } });
     fireEvent.changeText(screen.getByTestId('savedLocations.name'), 'Reef');
     await act(async () => {
       fireEvent.press(screen.getByText('Save Location'));

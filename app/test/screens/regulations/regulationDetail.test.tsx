@@ -91,6 +91,8 @@ async function open(data: RegulationRow, app = place([FEDERAL, GROUNDS])) {
     route: { name: 'RegulationDetailScreen', params: { data } },
   });
   await screen.findByTestId('regulationDetail.page');
+  // The pictures load on their own; the carousel settles on the first before the test goes on.
+  await screen.findByTestId('pictureCarousel.picture.0');
 }
 const bagLimit = () => screen.getByTestId('gridTile.bag_limit');
 
@@ -120,9 +122,9 @@ describe('RegulationDetailScreen', () => {
     await waitFor(() => expect(bagLimit()).toHaveTextContent(/^0/));
 
     // The device moves where the species has no rule, and back.
-    view.setApp(place([ELSEWHERE]));
+    await view.setApp(place([ELSEWHERE]));
     expect(await screen.findByText(NO_REGULATION_TEXT)).toBeTruthy();
-    view.setApp(place([FEDERAL, GROUNDS]));
+    await view.setApp(place([FEDERAL, GROUNDS]));
     await waitFor(() => expect(bagLimit()).toHaveTextContent(/^0/));
     expect(screen.queryByText(NO_REGULATION_TEXT)).toBeNull();
   });

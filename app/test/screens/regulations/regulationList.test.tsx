@@ -28,6 +28,10 @@ const rows = [
 const titles = () =>
   screen.queryAllByTestId(/^regulationList\.row\./).map((element) => element.props.accessibilityLabel);
 
+// The list renders its rows in batches on timers; the fake clock keeps them within the presses.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const setViewType = jest.fn();
 function show(list = rows, onSelect = jest.fn()) {
   renderWithProviders(<RegulationListContainer rows={list} onSelect={onSelect} />, {

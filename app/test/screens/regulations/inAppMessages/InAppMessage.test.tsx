@@ -58,12 +58,12 @@ describe('InAppMessage', () => {
     expect(screen.queryByTestId('inAppMessage.m3.image')).toBeNull();
   });
 
-  it('lets touches through while shut; opening logs every message in order before it moves', () => {
+  it('lets touches through while shut; opening logs every message in order before it moves', async () => {
     const view = renderWithProviders(sheet(false));
     expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'none' });
     expect(steps).toEqual([]);
 
-    view.rerender(sheet(true));
+    await view.rerender(sheet(true));
     expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'box-none' });
     const index = Platform.OS === 'android' ? 3 : 1;
     expect(steps).toEqual([
@@ -74,7 +74,7 @@ describe('InAppMessage', () => {
     ]);
     expect(analyticsEvents.logEvent).toHaveBeenCalledWith('viewInAppMessage', messages[2]);
 
-    view.rerender(sheet(false));
+    await view.rerender(sheet(false));
     expect(steps.at(-1)).toBe('close');
   });
 
