@@ -1,28 +1,15 @@
+import type { WebSettings } from '@tolvane/protocol';
+
 /**
  * Every outside address, key and link the app uses. Values come from `app.config.ts` (which
  * reads `EXPO_PUBLIC_*` variables at build time); anything not given falls back to the local
  * server that `npm start` runs.
+ * The web page's server gives the part it knows (`WebSettings`).
  */
-export interface AppSettings {
-  /** The backend: document store, sign-in, live queries, files, remote config, push. */
-  serverUrl: string;
-  /** The regulations API, ending in "/api". */
-  apiBaseUrl: string;
-  apiClientId: string;
-  apiKey: string;
-  /** Root of the web host that serves species pictures and regulation pages. */
-  imageSite: string;
-  /** The analytics server and its 40-character key, sent as "x-api-key". */
-  analyticsUrl: string;
-  analyticsKey: string;
-  /** The two addresses quoted in the HMS explanation text. */
-  hmsPermitWebsite: string;
-  hmsReportingWebsite: string;
+export interface AppSettings extends WebSettings {
   /** Hosts inside the remote feature defaults. */
   whaleFeedHost: string;
   chartHost: string;
-  /** Host of e-mail sign-in links. */
-  linkDomain: string;
   googleWebClientId: string;
   googleIosClientId: string;
   /** The web site: legal pages at /privacy and /terms-of-service. */
