@@ -21,6 +21,8 @@ export interface TestServer {
   dispose(): Promise<void>;
   /** The last lines the process wrote, for failure messages. */
   output(): string;
+  /** Runs `tolvane ARGS` on this server's data folder and settings; rejects with its output on failure. */
+  command(...args: string[]): Promise<void>;
 }
 
 export interface TestServerOptions {
@@ -98,6 +100,7 @@ export async function startTestServer(
     url,
     port,
     dataDir,
+    command,
     adminToken,
     output,
 

@@ -1,6 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
-
 import { createAnalyticsService } from '@/services/analytics';
 import { createBackendClient } from '@/services/backend';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
@@ -10,8 +7,6 @@ import { createRemoteConfig } from '@/services/remoteConfig';
 
 import { startTestServer, type TestServer } from '../support/server';
 
-const CLI = resolve(__dirname, '../../../server/bin/tolvane.js');
-
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
@@ -20,13 +15,8 @@ beforeAll(async () => {
   for (const [key, value] of [
     ['feature_message_center', 'false'],
     ['reef_regions', '{"regions":["Georgia"]}'],
-  ]) {
-    const run = spawnSync(process.execPath, [CLI, 'config', 'set', key!, value!], {
-      env: { ...process.env, TOLVANE_DATA_DIR: server.dataDir },
-      encoding: 'utf8',
-    });
-    if (run.status !== 0) throw new Error(run.stderr);
-  }
+  ])
+    await server.command('config', 'set', key!, value!);
   await server.start();
 });
 afterAll(() => server.dispose());
