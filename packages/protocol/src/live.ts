@@ -15,7 +15,7 @@ export type LiveClientMessage =
 
 /** What the server sends back: a whole result now and after every change, until unsubscribed. */
 export type LiveServerMessage =
-  | { type: 'snapshot'; id: string; documents: StoredDocument[] }
+  | { type: 'snapshot'; id: string; documents: StoredDocument[]; version: number }
   | { type: 'authenticated'; caller: LiveCaller; expiresAt: number | null }
   | { type: 'unsubscribed'; id: string }
   | { type: 'error'; id: string | null; code: ErrorCode; message: string };
