@@ -13,9 +13,13 @@ export type LiveClientMessage =
   | { type: 'subscribe'; id: string; collection: string; query: DocumentQuery }
   | { type: 'unsubscribe'; id: string };
 
-/** What the server sends back: a whole result now and after every change, until unsubscribed. */
+/**
+ * What the server sends back: a whole result now and after every change, until unsubscribed. A
+ * snapshot's `version` is that of its scope (see `writes.ts`); a server that does not send one is
+ * never older than anything.
+ */
 export type LiveServerMessage =
-  | { type: 'snapshot'; id: string; documents: StoredDocument[]; version: number }
+  | { type: 'snapshot'; id: string; documents: StoredDocument[]; version?: number }
   | { type: 'authenticated'; caller: LiveCaller; expiresAt: number | null }
   | { type: 'unsubscribed'; id: string }
   | { type: 'error'; id: string | null; code: ErrorCode; message: string };
