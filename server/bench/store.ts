@@ -86,7 +86,7 @@ async function benchEngine(engine: string, settings: Record<string, string>): Pr
   const db = await openDatabase(config);
   const trips = await seed(db).finally(() => db.close());
   const tokens = await createTokenService(config);
-  const token = await tokens.issueAccessToken({ uid: USER, email: null, isAnonymous: false });
+  const token = await tokens.issueAccessToken({ uid: USER, email: null, isAnonymous: false }, 'bench');
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 
   const rows: Row[] = [];

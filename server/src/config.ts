@@ -89,6 +89,8 @@ const settings = z.object({
   TOLVANE_SHUTDOWN_TIMEOUT: integer(0, 600_000).default(10_000),
   /** Lifetime of a refresh token (one sign-in on one device), in seconds. */
   TOLVANE_REFRESH_TOKEN_TTL: integer(3600, 10 * 365 * 86_400).default(180 * 86_400),
+  /** Seconds after a refresh during which the replaced refresh token, sent again, answers its successor (a lost answer retried). */
+  TOLVANE_REFRESH_GRACE: integer(0, 3600).default(60),
   /** Sign-in requests (links, codes, ID tokens, refreshes) per minute one client address may make. */
   TOLVANE_SIGN_IN_RATE_LIMIT: integer(1, 100_000).default(30),
   /** Host of e-mail sign-in links: https://{this}/emaillogin?... opens the app. */
@@ -184,6 +186,7 @@ export interface Config {
   liveMaxSubscriptions: number;
   shutdownTimeoutMs: number;
   refreshTokenTtlSeconds: number;
+  refreshGraceSeconds: number;
   signInPerMinute: number;
   linkDomain: string;
   emailLinkTtlSeconds: number;
@@ -229,6 +232,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     liveMaxSubscriptions: s.TOLVANE_LIVE_MAX_SUBSCRIPTIONS,
     shutdownTimeoutMs: s.TOLVANE_SHUTDOWN_TIMEOUT,
     refreshTokenTtlSeconds: s.TOLVANE_REFRESH_TOKEN_TTL,
+    refreshGraceSeconds: s.TOLVANE_REFRESH_GRACE,
     signInPerMinute: s.TOLVANE_SIGN_IN_RATE_LIMIT,
     linkDomain: s.TOLVANE_LINK_DOMAIN,
     emailLinkTtlSeconds: s.TOLVANE_EMAIL_LINK_TTL,

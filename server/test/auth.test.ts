@@ -11,6 +11,7 @@ import { ConfigError } from '../src/config';
 import { engines, startApp, testConfig, testTokens, type TestApp } from './helpers';
 
 const user = { uid: 'angler-1', email: 'angler@example.test', isAnonymous: false };
+const session = 'session-1';
 
 describe('access tokens', () => {
   const config = testConfig({ TOLVANE_ACCESS_TOKEN_TTL: '900' });
@@ -19,8 +20,8 @@ describe('access tokens', () => {
     tokens = await testTokens(config);
   });
 
-  it('carry the user, are EdDSA-signed and live for the configured time', async () => {
-    const token = await tokens.issueAccessToken(user);
+  it('carry the user and their session, are EdDSA-signed and live for the configured time', async () => {
+    const token = await tokens.issueAccessToken(user, session);
     expect(decodeProtectedHeader(token)).toMatchObject({ alg: 'EdDSA', kid: tokens.publicJwk.kid });
     const claims = decodeJwt(token);
     expect(claims).toMatchObject({
@@ -29,15 +30,21 @@ describe('access tokens', () => {
       anon: false,
       iss: 'tolvane',
       aud: 'tolvane-app',
+      sid: session,
     });
     expect(claims.exp! - claims.iat!).toBe(900);
-    expect(await tokens.verifyAccessToken(token)).toEqual({ ok: true, user, expiresAt: claims.exp! * 1000 });
+    expect(await tokens.verifyAccessToken(token)).toEqual({
+      ok: true,
+      user,
+      session,
+      expiresAt: claims.exp! * 1000,
+    });
   });
 
   it('stop being accepted once expired, even after they were accepted before', async () => {
     let clock = Date.now();
     const service = await testTokens(config, () => clock);
-    const token = await service.issueAccessToken(user);
+    const token = await service.issueAccessToken(user, session);
     expect(await service.verifyAccessToken(token)).toMatchObject({ ok: true });
     clock += 901_000;
     expect(await service.verifyAccessToken(token)).toMatchObject({ ok: false, reason: 'expired' });
@@ -45,7 +52,7 @@ describe('access tokens', () => {
 
   it('keep an anonymous user without an e-mail address', async () => {
     const anonymous = { uid: 'anon-1', email: null, isAnonymous: true };
-    const result = await tokens.verifyAccessToken(await tokens.issueAccessToken(anonymous));
+    const result = await tokens.verifyAccessToken(await tokens.issueAccessToken(anonymous, session));
     expect(result).toMatchObject({ ok: true, user: anonymous });
   });
 
@@ -55,7 +62,7 @@ describe('access tokens', () => {
     ['wrong_issuer', () => testTokens({ ...config, tokenIssuer: 'someone-else' })],
     ['wrong_audience', () => testTokens({ ...config, tokenAudience: 'another-app' })],
   ])('refuse a token that is %s', async (reason, issuer) => {
-    const token = await (await issuer()).issueAccessToken(user);
+    const token = await (await issuer()).issueAccessToken(user, session);
     expect(await tokens.verifyAccessToken(token)).toMatchObject({ ok: false, reason });
   });
 
@@ -72,14 +79,18 @@ describe('access tokens', () => {
     const file = join(own.dataDir, KEY_FILE);
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const second = await createTokenService(own);
-    expect(await second.verifyAccessToken(await first.issueAccessToken(user))).toMatchObject({ ok: true });
+    expect(await second.verifyAccessToken(await first.issueAccessToken(user, session))).toMatchObject({
+      ok: true,
+    });
   });
 
   it('sign with the key of the settings and write none', async () => {
     const pem = generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
     const settings = testConfig({ TOLVANE_TOKEN_PRIVATE_KEY: pem });
     const service = await createTokenService(settings);
-    expect(await service.verifyAccessToken(await service.issueAccessToken(user))).toMatchObject({ ok: true });
+    expect(await service.verifyAccessToken(await service.issueAccessToken(user, session))).toMatchObject({
+      ok: true,
+    });
     expect(() => statSync(join(settings.dataDir, KEY_FILE))).toThrow(/ENOENT/);
   });
 
@@ -103,9 +114,9 @@ describe('the caller of a request', () => {
   let expired: string;
   beforeAll(async () => {
     api = await startApp((await engines[0]!.open()).db);
-    valid = await api.tokens.issueAccessToken(user);
+    valid = await api.tokens.issueAccessToken(user, session);
     const config = testConfig();
-    expired = await (await testTokens(config, () => Date.now() - 3_600_000)).issueAccessToken(user);
+    expired = await (await testTokens(config, () => Date.now() - 3_600_000)).issueAccessToken(user, session);
   });
 
   const profileOf = { where: [{ field: 'userId', operator: '==', value: 'angler-1' }] };

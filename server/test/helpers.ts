@@ -148,7 +148,10 @@ export async function startApp(db: Database, overrides: Record<string, string> =
     if (as === 'public') return {};
     if (as === 'admin') return { authorization: `Bearer ${ADMIN_TOKEN}` };
     if (!issued.has(as.uid))
-      issued.set(as.uid, tokens.issueAccessToken({ uid: as.uid, email: null, isAnonymous: false }));
+      issued.set(
+        as.uid,
+        tokens.issueAccessToken({ uid: as.uid, email: null, isAnonymous: false }, `session-${as.uid}`),
+      );
     return { authorization: `Bearer ${await issued.get(as.uid)}` };
   };
   return {

@@ -55,7 +55,12 @@ describeEngines('live queries', (engine) => {
   it('delivers the whole result at once and after every create, update and delete that touches it', async () => {
     const client = await signedIn();
     client.send({ type: 'subscribe', id: 'logs', collection: 'fishlogs', query: ofTripA });
-    expect(await client.next()).toEqual({ type: 'snapshot', id: 'logs', documents: [] });
+    expect(await client.next()).toEqual({
+      type: 'snapshot',
+      id: 'logs',
+      documents: [],
+      version: expect.any(Number),
+    });
 
     await api.call(u1, 'POST', '/v1/documents/fishlogs', {
       id: docId('l1'),
@@ -170,7 +175,7 @@ describeEngines('live queries', (engine) => {
     await client.next(snapshotOf('mine'));
     client.send({
       type: 'auth',
-      token: await api.tokens.issueAccessToken({ uid: 'u1', email: null, isAnonymous: false }),
+      token: await api.tokens.issueAccessToken({ uid: 'u1', email: null, isAnonymous: false }, 's1'),
     });
     await client.next((message) => message.type === 'authenticated');
     await log('r1', { createdAt: 60 });
@@ -178,7 +183,7 @@ describeEngines('live queries', (engine) => {
 
     client.send({
       type: 'auth',
-      token: await api.tokens.issueAccessToken({ uid: 'u2', email: null, isAnonymous: false }),
+      token: await api.tokens.issueAccessToken({ uid: 'u2', email: null, isAnonymous: false }, 's2'),
     });
     expect(await client.next()).toMatchObject({ type: 'error', id: 'mine', code: 'forbidden' });
     expect(await client.next()).toMatchObject({ type: 'authenticated', caller: { uid: 'u2' } });
@@ -191,7 +196,7 @@ describeEngines('live queries', (engine) => {
     const client = await connectLive(api.app);
     client.send({
       type: 'auth',
-      token: await old.issueAccessToken({ uid: 'u1', email: null, isAnonymous: false }),
+      token: await old.issueAccessToken({ uid: 'u1', email: null, isAnonymous: false }, 's1'),
     });
     await client.next((message) => message.type === 'authenticated');
     client.send({ type: 'subscribe', id: 'mine', collection: 'fishlogs', query: ofTripA });

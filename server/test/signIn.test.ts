@@ -8,6 +8,7 @@ import { exportJWK, generateKeyPair, type JWK, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
+import type { Database } from '../src/db';
 
 import { describeEngines, testConfig, testTokens } from './helpers';
 
@@ -54,10 +55,11 @@ async function idToken(
 
 describeEngines('sign-in', (engine) => {
   let app: FastifyInstance;
+  let db: Database;
   let dataDir: string;
 
   beforeAll(async () => {
-    const { db } = await engine.open();
+    ({ db } = await engine.open());
     const config = testConfig({
       TOLVANE_LINK_DOMAIN: 'links.tolvane.test',
       TOLVANE_GOOGLE_JWKS_URL: jwksUrl,
@@ -135,15 +137,19 @@ describeEngines('sign-in', (engine) => {
     expect(refused.statusCode).toBe(429);
   });
 
-  it('rotates refresh tokens, and a reused one ends the whole sign-in', async () => {
+  it('rotates refresh tokens, and one reused after the grace ends the whole sign-in', async () => {
     const first = (await post('/anonymous', {})).json();
     const second = (await post('/refresh', { refreshToken: first.refreshToken })).json();
     expect(second.user.uid).toBe(first.user.uid);
     expect(second.refreshToken).not.toBe(first.refreshToken);
+    await db.query(
+      `UPDATE refresh_tokens SET used_at = used_at - interval '61 seconds' WHERE used_at IS NOT NULL`,
+    );
 
-    // The first token again: someone copied it. Both it and its successor stop working.
+    // The first token again: someone copied it. It, its successor and their access tokens stop working.
     expect((await post('/refresh', { refreshToken: first.refreshToken })).statusCode).toBe(401);
     expect((await post('/refresh', { refreshToken: second.refreshToken })).statusCode).toBe(401);
+    expect((await me(second.accessToken)).statusCode).toBe(401);
   });
 
   it('signs out: the refresh token is revoked, an unknown one is already signed out', async () => {

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { AppError } from '../errors';
 
+import type { Revocations } from './revocations';
 import type { TokenService, TokenUser } from './tokens';
 
 /** Who is asking: the operator, a signed-in user, or anyone. */
@@ -11,12 +12,21 @@ export interface Authenticated {
   caller: Caller;
   /** When the caller stops being who they are (the token's expiry), in ms; null for never. */
   expiresAt: number | null;
+  /** The session a user's token belongs to; the caller stops being that user when it is revoked. */
+  session?: string;
 }
 
 const PUBLIC: Authenticated = { caller: { kind: 'public' }, expiresAt: null };
 
-/** A bearer token becomes a caller: the operator token, or a valid access token; anything else is refused. */
-export function createAuthenticator(adminToken: string | undefined, tokens: TokenService) {
+/**
+ * A bearer token becomes a caller: the operator token, or a valid access token of a session that
+ * has not been revoked; anything else is refused.
+ */
+export function createAuthenticator(
+  adminToken: string | undefined,
+  tokens: TokenService,
+  revocations: Pick<Revocations, 'isRevoked'>,
+) {
   const adminDigest = adminToken === undefined ? undefined : digest(adminToken);
   return async (token: string): Promise<Authenticated> => {
     // Digests have one length, so the comparison takes the same time whatever was sent.
@@ -24,7 +34,9 @@ export function createAuthenticator(adminToken: string | undefined, tokens: Toke
       return { caller: { kind: 'admin' }, expiresAt: null };
     const result = await tokens.verifyAccessToken(token);
     if (!result.ok) throw new AppError('unauthenticated', result.message);
-    return { caller: { kind: 'user', ...result.user }, expiresAt: result.expiresAt };
+    if (revocations.isRevoked(result.session))
+      throw new AppError('unauthenticated', 'This session has ended; sign in again');
+    return { caller: { kind: 'user', ...result.user }, expiresAt: result.expiresAt, session: result.session };
   };
 }
 

@@ -1,8 +1,9 @@
-import type { Database } from '../db';
+import type { Database, Queryable } from '../db';
 import { AppError } from '../errors';
 
 import type { Accounts } from './accounts';
-import { digestOf, newSecret } from './secrets';
+import { type Revocations, revokeSession } from './revocations';
+import { digestOf, newSecret, sealUnder, unsealWith } from './secrets';
 import type { TokenService, TokenUser } from './tokens';
 
 /** What a sign-in or a refresh answers: the user, a short-lived access token and its replacement key. */
@@ -17,77 +18,139 @@ export interface Session {
 export interface SessionSettings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** Seconds a replaced refresh token still answers its successor. */
+  refreshGraceSeconds: number;
 }
 
+interface TokenRow {
+  session_id: string;
+  uid: string;
+  used: boolean;
+  live: boolean;
+  in_grace: boolean;
+  successor_sealed: string | null;
+  revoked: boolean;
+  [column: string]: unknown;
+}
+
+/** What a refresh comes to inside its transaction; a revocation must commit, so it is not thrown. */
+type Rotation =
+  { uid: string; session: string; refreshToken: string } | { refused: string; revoked?: string };
+
+const NOT_VALID = 'The refresh token is not valid; sign in again';
+
 /**
- * Sessions: an access token (signed, short-lived) and a refresh token (random, stored hashed) that
- * is used once. A refresh token presented a second time means it was copied: its whole family is
- * revoked, so both the thief and the user must sign in again.
+ * Sessions: an access token (signed, short-lived, naming its session) and a refresh token (random,
+ * stored hashed) that is used once. Using it marks it and makes its successor in one transaction.
+ * The same token sent again within the grace period is a retry whose answer was lost: it answers
+ * the same successor, as long as that is still unused. Any later use means it was copied: the whole
+ * session is revoked, so both the thief and the user must sign in again. Revoking a session (also
+ * by signing out) refuses its access tokens at once, in every server process.
  */
 export function createSessions(
   db: Database,
   accounts: Accounts,
   tokens: TokenService,
+  revocations: Revocations,
   settings: SessionSettings,
 ) {
-  async function start(
-    user: TokenUser,
-    family = newSecret(),
-    tx: Pick<Database, 'query'> = db,
-  ): Promise<Session> {
+  async function addToken(tx: Queryable, session: string, uid: string): Promise<string> {
     const refreshToken = newSecret();
     await tx.query(
-      `INSERT INTO refresh_tokens (token_hash, family, uid, expires_at)
+      `INSERT INTO refresh_tokens (token_hash, session_id, uid, expires_at)
        VALUES ($1, $2, $3, now() + make_interval(secs => $4))`,
-      [digestOf(refreshToken), family, user.uid, settings.refreshTokenTtlSeconds],
+      [digestOf(refreshToken), session, uid, settings.refreshTokenTtlSeconds],
     );
+    return refreshToken;
+  }
+
+  async function answer(user: TokenUser, session: string, refreshToken: string): Promise<Session> {
     return {
       user,
-      accessToken: await tokens.issueAccessToken(user),
+      accessToken: await tokens.issueAccessToken(user, session),
       expiresIn: settings.accessTokenTtlSeconds,
       refreshToken,
     };
   }
 
+  /** The successor of a replaced token, when it was replaced within the grace and is still unused. */
+  async function successorOf(
+    tx: Queryable,
+    refreshToken: string,
+    row: TokenRow,
+  ): Promise<string | undefined> {
+    if (settings.refreshGraceSeconds === 0 || !row.in_grace || row.successor_sealed === null)
+      return undefined;
+    const successor = unsealWith(refreshToken, row.successor_sealed);
+    if (successor === undefined) return undefined;
+    const [unused] = await tx.query(
+      `SELECT 1 FROM refresh_tokens WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now()`,
+      [digestOf(successor)],
+    );
+    return unused ? successor : undefined;
+  }
+
+  async function rotate(refreshToken: string): Promise<Rotation> {
+    return db.transaction(async (tx) => {
+      // Both rows locked: a second use of the token waits for this one, and so does a sign-out.
+      const [row] = await tx.query<TokenRow>(
+        `SELECT t.session_id, t.uid, t.used_at IS NOT NULL AS used, t.expires_at > now() AS live,
+                t.used_at > now() - make_interval(secs => $2) AS in_grace, t.successor_sealed,
+                s.revoked_at IS NOT NULL AS revoked
+         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
+         WHERE t.token_hash = $1 FOR UPDATE OF t, s`,
+        [digestOf(refreshToken), settings.refreshGraceSeconds],
+      );
+      if (!row || row.revoked || !row.live) return { refused: NOT_VALID };
+      const { session_id: session, uid } = row;
+      if (row.used) {
+        const successor = await successorOf(tx, refreshToken, row);
+        if (successor) return { uid, session, refreshToken: successor };
+        await revokeSession(tx, session);
+        return { refused: NOT_VALID, revoked: session };
+      }
+      const successor = await addToken(tx, session, uid);
+      await tx.query(
+        'UPDATE refresh_tokens SET used_at = now(), successor_sealed = $2 WHERE token_hash = $1',
+        [digestOf(refreshToken), sealUnder(refreshToken, successor)],
+      );
+      return { uid, session, refreshToken: successor };
+    });
+  }
+
   return {
-    start: (user: TokenUser) => start(user),
+    async start(user: TokenUser): Promise<Session> {
+      const session = newSecret();
+      const refreshToken = await db.transaction(async (tx) => {
+        await tx.query('INSERT INTO sessions (id, uid) VALUES ($1, $2)', [session, user.uid]);
+        return addToken(tx, session, user.uid);
+      });
+      return answer(user, session, refreshToken);
+    },
 
     async refresh(refreshToken: string): Promise<Session> {
-      const hash = digestOf(refreshToken);
-      const [used] = await db.query<{ uid: string; family: string }>(
-        `UPDATE refresh_tokens SET used_at = now()
-         WHERE token_hash = $1 AND used_at IS NULL AND revoked_at IS NULL AND expires_at > now()
-         RETURNING uid, family`,
-        [hash],
-      );
-      if (!used) {
-        const [known] = await db.query<{ family: string; used_at: unknown; revoked_at: unknown }>(
-          'SELECT family, used_at, revoked_at FROM refresh_tokens WHERE token_hash = $1',
-          [hash],
-        );
-        if (known?.used_at && !known.revoked_at) await revokeFamily(known.family);
-        throw new AppError('unauthenticated', 'The refresh token is not valid; sign in again');
+      const rotation = await rotate(refreshToken);
+      if ('refused' in rotation) {
+        if (rotation.revoked) revocations.revoked(rotation.revoked);
+        throw new AppError('unauthenticated', rotation.refused);
       }
-      const user = await accounts.byUid(used.uid);
+      const user = await accounts.byUid(rotation.uid);
       if (!user) throw new AppError('unauthenticated', 'The account of this session no longer exists');
-      return start(user, used.family);
+      return answer(user, rotation.session, rotation.refreshToken);
     },
 
-    /** Ends the sign-in the refresh token belongs to; an unknown token is already signed out. */
+    /** Ends the session the refresh token belongs to; an unknown token is already signed out. */
     async signOut(refreshToken: string): Promise<void> {
-      const [known] = await db.query<{ family: string }>(
-        'SELECT family FROM refresh_tokens WHERE token_hash = $1',
-        [digestOf(refreshToken)],
-      );
-      if (known) await revokeFamily(known.family);
+      const session = await db.transaction(async (tx) => {
+        const [known] = await tx.query<{ session_id: string }>(
+          'SELECT session_id FROM refresh_tokens WHERE token_hash = $1',
+          [digestOf(refreshToken)],
+        );
+        return known && (await revokeSession(tx, known.session_id)) ? known.session_id : undefined;
+      });
+      if (session) revocations.revoked(session);
     },
   };
-
-  async function revokeFamily(family: string): Promise<void> {
-    await db.query('UPDATE refresh_tokens SET revoked_at = now() WHERE family = $1 AND revoked_at IS NULL', [
-      family,
-    ]);
-  }
 }
 
 export type Sessions = ReturnType<typeof createSessions>;

@@ -15,12 +15,19 @@ export interface TokenUser {
 
 export type TokenFailure = 'expired' | 'bad_signature' | 'wrong_issuer' | 'wrong_audience' | 'malformed';
 
+/** A valid token: its user, the session it was issued in, and when it runs out (ms). */
+export interface VerifiedToken {
+  user: TokenUser;
+  session: string;
+  expiresAt: number;
+}
+
 export type VerifyResult =
-  { ok: true; user: TokenUser; expiresAt: number } | { ok: false; reason: TokenFailure; message: string };
+  ({ ok: true } & VerifiedToken) | { ok: false; reason: TokenFailure; message: string };
 
 export interface TokenService {
-  /** A signed, short-lived access token for the user. */
-  issueAccessToken(user: TokenUser): Promise<string>;
+  /** A signed, short-lived access token for the user, naming the session it belongs to. */
+  issueAccessToken(user: TokenUser, session: string): Promise<string>;
   /** The user of a valid token, or why it is not valid. */
   verifyAccessToken(token: string): Promise<VerifyResult>;
   /** The public half of the signing key, for anyone who checks tokens elsewhere. */
@@ -37,7 +44,8 @@ const VERIFIED_KEPT = 10_000;
 export const KEY_FILE = join('keys', 'token-signing-key.pem');
 
 /**
- * Access tokens are EdDSA (Ed25519) JWTs with `sub` (the uid), `email` and `anon`. The key comes
+ * Access tokens are EdDSA (Ed25519) JWTs with `sub` (the uid), `email`, `anon` and `sid` (the
+ * session, so that ending it refuses its tokens before they expire). The key comes
  * from the settings or, without one, is generated once into the data folder and kept there.
  * `now` is the clock in milliseconds.
  */
@@ -58,13 +66,13 @@ export async function createTokenService(
   // A client sends the same token with every request until it refreshes it, and checking an
   // Ed25519 signature costs more than the rest of a typical request; a token's bytes never change,
   // so one that verified stays verified until it expires.
-  const verified = new Map<string, { user: TokenUser; expiresAt: number }>();
+  const verified = new Map<string, VerifiedToken>();
 
   return {
     publicJwk,
-    async issueAccessToken(user) {
+    async issueAccessToken(user, session) {
       const issuedAt = Math.floor(now() / 1000);
-      return new SignJWT({ email: user.email ?? undefined, anon: user.isAnonymous })
+      return new SignJWT({ email: user.email ?? undefined, anon: user.isAnonymous, sid: session })
         .setProtectedHeader({ alg: ALGORITHM, kid, typ: 'JWT' })
         .setSubject(user.uid)
         .setIssuer(issuer)
@@ -87,14 +95,17 @@ export async function createTokenService(
           currentDate: new Date(now()),
           requiredClaims: ['sub', 'exp'],
         });
-        const { sub, email, anon, exp } = payload;
+        const { sub, email, anon, sid, exp } = payload;
         if (typeof sub !== 'string' || sub === '' || typeof anon !== 'boolean') {
           return failure('malformed', 'The access token lacks its user claims');
         }
         if (email !== undefined && typeof email !== 'string')
           return failure('malformed', 'The access token has a bad email');
-        const result = {
+        if (typeof sid !== 'string' || sid === '')
+          return failure('malformed', 'The access token does not name its session');
+        const result: VerifiedToken = {
           user: { uid: sub, email: email ?? null, isAnonymous: anon },
+          session: sid,
           expiresAt: exp! * 1000,
         };
         // Oldest first out: a Map iterates in insertion order.

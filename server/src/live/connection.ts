@@ -49,6 +49,8 @@ export interface LiveDeps {
   hub: LiveHub;
   documents: DocumentService;
   authenticate: (token: string) => Promise<Authenticated>;
+  /** Calls `onRevoked` when the session is revoked (signed out); returns the way to stop watching. */
+  watchSession: (session: string, onRevoked: () => void) => () => void;
   maxSubscriptions: number;
   log: FastifyBaseLogger;
 }
@@ -66,6 +68,7 @@ interface Held {
 export function serveLiveSocket(socket: WebSocket, start: Authenticated, deps: LiveDeps): void {
   let who = start;
   let expiry: NodeJS.Timeout | undefined;
+  let unwatch = () => {};
   const held = new Map<string, Held>();
   let queue = Promise.resolve();
   let closed = false;
@@ -88,6 +91,14 @@ export function serveLiveSocket(socket: WebSocket, start: Authenticated, deps: L
   const becomes = (next: Authenticated) => {
     who = next;
     clearTimeout(expiry);
+    unwatch();
+    // A revoked session's socket ends at once, not when its token would have run out.
+    unwatch = next.session
+      ? deps.watchSession(next.session, () => {
+          sendError(null, 'unauthenticated', 'This session has ended; sign in again');
+          socket.close(1008, 'session ended');
+        })
+      : () => {};
     if (next.expiresAt !== null) {
       expiry = setTimeout(
         () => {
@@ -192,6 +203,7 @@ export function serveLiveSocket(socket: WebSocket, start: Authenticated, deps: L
   socket.on('close', () => {
     closed = true;
     clearTimeout(expiry);
+    unwatch();
     for (const id of [...held.keys()]) drop(id);
   });
 

@@ -1,11 +1,14 @@
 import fp from 'fastify-plugin';
 
 import { type Authenticated, callerOf, createAuthenticator } from '../../auth/caller';
+import { type Revocations, startRevocations } from '../../auth/revocations';
 import { createTokenService, type TokenService } from '../../auth/tokens';
 
 declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenService;
+    /** The sessions revoked while their access tokens may still be alive, from every process. */
+    revocations: Revocations;
     /** Resolves a bearer token the way every request's Authorization header is resolved. */
     authenticate(token: string): Promise<Authenticated>;
   }
@@ -29,13 +32,18 @@ export const callerPlugin = fp<{ tokens?: TokenService | undefined }>(
         "the signing key is this data folder's own; processes sharing the database need one TOLVANE_TOKEN_PRIVATE_KEY",
       );
     }
-    const authenticate = createAuthenticator(config.adminToken, tokens);
+    const revocations = await startRevocations(app.db, config, (message, error) =>
+      app.log.error({ err: error }, message),
+    );
+    app.addHook('onClose', async () => revocations.close());
+    const authenticate = createAuthenticator(config.adminToken, tokens, revocations);
     app.decorate('tokens', tokens);
+    app.decorate('revocations', revocations);
     app.decorate('authenticate', authenticate);
     app.decorateRequest('auth', null as never);
     app.addHook('onRequest', async (request) => {
       request.auth = await callerOf(request.headers.authorization, authenticate);
     });
   },
-  { name: 'auth', dependencies: ['config'] },
+  { name: 'auth', dependencies: ['config', 'database'] },
 );

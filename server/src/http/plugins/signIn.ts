@@ -27,7 +27,7 @@ export const signInPlugin = fp<{ mailer?: Mailer }>(
     const mail = mailer ?? createMailer(config, app.log);
     app.decorate('signIn', {
       accounts,
-      sessions: createSessions(app.db, accounts, app.tokens, config),
+      sessions: createSessions(app.db, accounts, app.tokens, app.revocations, config),
       emailLinks: createEmailLinks(app.db, accounts, mail, config),
       idTokens: createIdTokenVerifier({ google: config.google, apple: config.apple }),
     });

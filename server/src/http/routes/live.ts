@@ -32,6 +32,7 @@ export const liveRoutes = routePlugin(
           hub: app.live,
           documents: app.documents,
           authenticate: app.authenticate,
+          watchSession: app.revocations.watch,
           maxSubscriptions: app.config.liveMaxSubscriptions,
           log: request.log,
         });
