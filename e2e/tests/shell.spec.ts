@@ -50,7 +50,7 @@ test('the database download shows its progress, and the version line reads the p
   });
   await openOnboarded(page);
   await expect(page.getByText('Downloading Regulations')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('regulations.download')).toContainText(/\d+%/);
+  await expect(page.getByTestId('regulations.download')).toContainText(/\d%/);
   await shot(page, 'downloading');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,

@@ -138,7 +138,7 @@ describe('tolvane validate-db', () => {
     expect(stderr).toContain(`locations id ${second!.id}: locales lists 987654, which is no location id`);
     expect(stderr).toContain(`locations id ${third!.id}: coordinates is not a JSON array of polygons`);
     expect(stderr).toMatch(/special area cali_\S+ maps to cali_state_waters, which no location has/);
-    expect(stderr).toMatch(/\d+ problems: .* cannot be published/);
+    expect(stderr).toMatch(/(?<!\d)\d+ problems: .* cannot be published/);
   });
 
   it('reports missing tables and columns', async () => {

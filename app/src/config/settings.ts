@@ -89,7 +89,7 @@ export type GivenSettings = Partial<Record<TextSetting, string | undefined>> & {
 
 const LOCAL_SERVER = 'http://127.0.0.1:8080';
 
-const trimSlash = (url: string) => url.replace(/\/+$/, '');
+const trimSlash = (url: string) => url.replace(/(?<!\/)\/+$/, '');
 
 /** Settings from a partial record (build variables or `extra`), filling in what is missing. */
 export function resolveSettings(given: GivenSettings): AppSettings {

@@ -20,7 +20,7 @@ export const fileDir = plainPath(fileSystem.documentDirectory);
 
 function plainPath(directory: string): string {
   const path = directory.startsWith('file://') ? decodeURI(directory.slice('file://'.length)) : directory;
-  return path.replace(/\/+$/, '');
+  return path.replace(/(?<!\/)\/+$/, '');
 }
 
 // The environment whose published versions this app installs.

@@ -56,6 +56,7 @@ export { removeDuplicatesBySpecies } from './regulations/removeDuplicates';
 export { generateTiles, type Tile, type TileFields, type TilesResult } from './regulations/tiles';
 
 export { type DisplayExtras, transformRegulationItem } from './texts/displayValues';
+export { stripTags } from './texts/markup';
 export { parseSeasonDate, seasonState } from './texts/seasons';
 export {
   buildTooltips,

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { buildTooltips, extractSynonyms, seasonState, tooltipMessage, transformRegulationItem } from '../src';
+import {
+  buildTooltips,
+  extractSynonyms,
+  seasonState,
+  stripTags,
+  tooltipMessage,
+  transformRegulationItem,
+} from '../src';
 
 const tooltips = buildTooltips({
   hmsPermitWebsite: 'https://permits.example',
@@ -108,5 +115,18 @@ describe('extractSynonyms', () => {
   it('joins the names and fails on invalid JSON', () => {
     expect(extractSynonyms('["Ling","Lemonfish"]')).toBe('Ling, Lemonfish');
     expect(() => extractSynonyms('Ling')).toThrow();
+  });
+});
+
+describe('stripTags', () => {
+  it.each([
+    ['<p>Closed for <b>spawning</b>.</p>', 'Closed for spawning.'],
+    // A tag runs to the first ">", whatever "<" it passes on the way.
+    ['a<b<c>d', 'ad'],
+    ['x<y>z<', 'xz<'],
+    ['<<<', '<<<'],
+    ['no tags', 'no tags'],
+  ])('%j becomes %j', (html, text) => {
+    expect(stripTags(html)).toBe(text);
   });
 });

@@ -15,8 +15,18 @@ export interface EmailLinkSettings {
   emailLinksPerHour: number;
 }
 
-/** The address pattern of the sign-in form: something, "@", something, ".", something; no spaces. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address mail can be sent to. */
+export const MAX_EMAIL_LENGTH = 320;
+
+/**
+ * The address check of the sign-in form: something, "@", something, ".", something; no spaces.
+ * The length is checked first and the rest in one pass, so no input costs more than its length.
+ */
+export function isEmailAddress(text: string): boolean {
+  if (text.length > MAX_EMAIL_LENGTH || /\s/.test(text)) return false;
+  const [local, domain, ...more] = text.split('@');
+  return more.length === 0 && !!local && !!domain && domain.slice(1, -1).includes('.');
+}
 
 /**
  * Sign-in by e-mail link: a single-use code that expires, sent inside

@@ -1,4 +1,4 @@
-import { generateTiles, type RegulationDetailRecord, type Tile } from '@tolvane/regulations';
+import { generateTiles, type RegulationDetailRecord, stripTags, type Tile } from '@tolvane/regulations';
 
 /** Every outside text goes through here: the page carries no markup from the database. */
 export function escapeHtml(value: unknown): string {
@@ -13,11 +13,11 @@ const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"'
 /** Rich text of the database as plain text: tags dropped, line breaks and paragraphs kept. */
 export function plainText(html: unknown): string {
   if (html === null || html === undefined) return '';
-  return String(html)
+  const marked = String(html)
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li|h[1-6])>/gi, '\n')
-    .replace(/<li[^>]*>/gi, '• ')
-    .replace(/<[^>]*>/g, '')
+    .replace(/<li[^>]*>/gi, '• ');
+  return stripTags(marked)
     .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_, name: string) => ENTITIES[name]!)
     .replace(/\n{3,}/g, '\n\n')
     .trim();

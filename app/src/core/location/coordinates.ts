@@ -14,7 +14,7 @@ export function formatCoordinates(
 
 const shortest = (value: number) => String(value);
 // Plain digits, never an exponent ("1.67e-7"), without the float noise past twelve places.
-const fractionDigits = (value: number) => value.toFixed(12).replace(/\.?0+$/, '');
+const fractionDigits = (value: number) => value.toFixed(12).replace(/\.?(?<!0)0+$/, '');
 
 /**
  * Whole degrees and minutes typed by the user as a decimal-degree text: the degrees, a point, and

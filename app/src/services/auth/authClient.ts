@@ -53,7 +53,7 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
   const now = options.now ?? Date.now;
   const linkDomain = options.linkDomain?.trim().toLowerCase();
   const calls = createSignInCalls({
-    serverUrl: options.serverUrl.replace(/\/+$/, ''),
+    serverUrl: options.serverUrl.replace(/(?<!\/)\/+$/, ''),
     fetch: options.fetch,
     timeoutMs: options.requestTimeoutMs,
     now,

@@ -1,5 +1,5 @@
 import { BackendError } from './errors';
-import { type Method, request } from './request';
+import { type AnswerHeaders, type Method, request } from './request';
 
 /** Where the client takes the caller's access token from; null when nobody is signed in. */
 export interface TokenSource {
@@ -23,6 +23,7 @@ export interface BackendCall {
   signal?: AbortSignal;
   timeoutMs?: number;
   headers?: Record<string, string>;
+  onHeaders?: (headers: AnswerHeaders) => void;
   /** Sends no token even when someone is signed in. */
   anonymous?: boolean;
 }
@@ -48,7 +49,7 @@ async function tokenFrom(auth: TokenSource, forceRefresh: boolean): Promise<stri
  * renews it once and tries once more. It is the only place in the app that handles a 401.
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  const serverUrl = options.serverUrl.replace(/\/+$/, '');
+  const serverUrl = options.serverUrl.replace(/(?<!\/)\/+$/, '');
   const { auth } = options;
 
   const send = <T>(call: BackendCall, token: string | null) =>
@@ -58,6 +59,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       body: call.body,
       token,
       headers: call.headers,
+      onHeaders: call.onHeaders,
       signal: call.signal,
       timeoutMs: call.timeoutMs ?? options.timeoutMs,
       fetch: options.fetch,

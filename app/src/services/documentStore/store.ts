@@ -20,7 +20,7 @@ const SILENT: Logger = { debug: () => undefined, info: () => undefined, error: (
  * applied over the server's last results, which are kept for use while offline.
  */
 export function createDocumentStore(options: DocumentStoreOptions): DocumentStore {
-  const serverUrl = options.serverUrl.replace(/\/+$/, '');
+  const serverUrl = options.serverUrl.replace(/(?<!\/)\/+$/, '');
   const logger = options.logger ?? SILENT;
   const auth = options.auth;
   const backoff: Backoff = { initialMs: 1_000, maxMs: 30_000, ...options.backoff };

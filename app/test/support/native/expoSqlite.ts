@@ -13,7 +13,7 @@ const defaultDatabaseDirectory = join(documentRoot, 'SQLite');
 const open = new Set<string>();
 
 function databasePath(name: string, directory = defaultDatabaseDirectory): string {
-  const path = `${directory.replace(/\/*$/, '')}/${name.replace(/^\/+/, '')}`;
+  const path = `${directory.replace(/(?<!\/)\/+$/, '')}/${name.replace(/^\/+/, '')}`;
   return path.startsWith('file://') ? pathOfUri(path) : path;
 }
 

@@ -21,7 +21,7 @@ export interface RemoteBoundaryLookup {
 export function decimalText(value: number): string {
   const text = String(value);
   if (!/e/i.test(text)) return text;
-  return value.toFixed(20).replace(/\.?0+$/, '');
+  return value.toFixed(20).replace(/\.?(?<!0)0+$/, '');
 }
 
 export function boundariesUrl(baseUrl: string, latitude: number, longitude: number): string {

@@ -1,5 +1,6 @@
 import type { RegulationDetailRecord, Season } from '../types';
 
+import { stripTags } from './markup';
 import { seasonDateText } from './seasons';
 
 export interface Tooltip {
@@ -44,8 +45,6 @@ const TROPHY_IDS: ReadonlySet<string> = new Set([
   'trophyLimit',
   'trophy',
 ]);
-
-const stripTags = (text: string): string => text.replace(/<[^>]*>/g, '');
 
 /** "bag_limit" → "Bag Limit": underscores become spaces, every word starts upper case. */
 export function titleOf(id: string): string {

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { EMAIL_PATTERN } from '../../auth/emailLink';
+import { isEmailAddress, MAX_EMAIL_LENGTH } from '../../auth/emailLink';
 import { AppError } from '../../errors';
 import { routePlugin } from '../routePlugin';
 import { errorResponses, noQuery } from '../schemas';
@@ -12,7 +12,11 @@ const sessionOut = z.strictObject({
   expiresIn: z.number().int(),
   refreshToken: z.string(),
 });
-const email = z.string().max(320).regex(EMAIL_PATTERN, 'must be an e-mail address');
+// The length check stops the rest, so a long input is refused before anything reads it whole.
+const email = z
+  .string()
+  .max(MAX_EMAIL_LENGTH, { abort: true })
+  .refine(isEmailAddress, 'must be an e-mail address');
 const token = z.string().min(1).max(8192);
 const sessionAnswer = { querystring: noQuery, response: { 200: sessionOut, ...errorResponses } };
 

@@ -11,7 +11,7 @@ import { errorResponses, noQuery } from '../schemas';
 const coordinate = (limit: number) =>
   z
     .string()
-    .regex(/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/, `must be a number from -${limit} to ${limit}`)
+    .regex(/^[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?$/, `must be a number from -${limit} to ${limit}`)
     .transform(Number)
     .refine((value) => Math.abs(value) <= limit, `must be a number from -${limit} to ${limit}`);
 
