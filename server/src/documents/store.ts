@@ -1,14 +1,15 @@
 import type { Database, Queryable } from '../db';
 
 import type { DocumentData, DocumentQuery } from './schemas';
+import { versionOf } from './versions';
 
 /** Every write announces itself here, inside its transaction, so listeners hear only committed changes. */
 export const CHANGES_CHANNEL = 'tolvane_documents';
 
-export interface StoredDocument {
+export type StoredDocument = {
   id: string;
   data: DocumentData;
-}
+};
 
 /** What a change notification carries: the collection, the document, and its owners before and after. */
 export interface Change {
@@ -28,6 +29,15 @@ interface Statement {
  * expression indexes of the collection.
  */
 export function buildQuery(collection: string, query: DocumentQuery): Statement {
+  return selectDocuments(collection, query, () => 'id, data');
+}
+
+/** The query's statement with the columns `columns` makes from its ORDER BY expressions. */
+function selectDocuments(
+  collection: string,
+  query: DocumentQuery,
+  columns: (order: string) => string,
+): Statement {
   const params: unknown[] = [];
   const bind = (value: unknown) => {
     params.push(value);
@@ -60,15 +70,35 @@ export function buildQuery(collection: string, query: DocumentQuery): Statement 
   }
   const limit = query.limit === undefined ? '' : ` LIMIT ${bind(query.limit)}`;
   return {
-    sql: `SELECT id, data FROM documents WHERE ${where.join(' AND ')} ORDER BY ${order}${limit}`,
+    sql: `SELECT ${columns(order)} FROM documents WHERE ${where.join(' AND ')} ORDER BY ${order}${limit}`,
     params,
   };
 }
 
-export type CreateResult =
-  { outcome: 'created' | 'unchanged'; document: StoredDocument } | { outcome: 'conflict' };
+/**
+ * A live query's statement: its documents and the version of its scope, read by one statement so
+ * the version counts exactly the writes the documents show. `position` keeps the query's order
+ * through the join.
+ */
+export function buildSnapshotQuery(
+  collection: string,
+  query: DocumentQuery,
+  owner: string | null,
+): Statement {
+  const inner = selectDocuments(
+    collection,
+    query,
+    (order) => `id, data, row_number() OVER (ORDER BY ${order}) AS position`,
+  );
+  const scope = [`$${inner.params.length + 1}`, `$${inner.params.length + 2}`] as const;
+  return {
+    sql: `SELECT d.id, d.data, v.version FROM (SELECT ${versionOf(...scope)} AS version) v
+      LEFT JOIN (${inner.sql}) d ON true ORDER BY d.position`,
+    params: [...inner.params, collection, owner],
+  };
+}
 
-/** The SQL of the document table. Guards run inside the write's transaction, on the row as it is. */
+/** The SQL of the document table: reads, and the reads live queries run. */
 export function createDocumentStore(db: Database) {
   return {
     async query(collection: string, query: DocumentQuery): Promise<StoredDocument[]> {
@@ -84,81 +114,116 @@ export function createDocumentStore(db: Database) {
       return rows[0] ?? null;
     },
 
-    /** A repeat of the same create succeeds without a change; other content under the id conflicts. */
-    async create(
+    /** A live query's result with the version of its scope (`owner` as in `Scope`). */
+    async snapshot(
       collection: string,
-      id: string,
-      data: DocumentData,
+      query: DocumentQuery,
       owner: string | null,
-    ): Promise<CreateResult> {
-      return db.transaction(async (tx) => {
-        const json = JSON.stringify(data);
-        const inserted = await tx.query<{ id: string; data: DocumentData }>(
-          `INSERT INTO documents (collection, id, owner, data) VALUES ($1, $2, $3, $4::text::jsonb)
-           ON CONFLICT (collection, id) DO NOTHING RETURNING id, data`,
-          [collection, id, owner, json],
-        );
-        if (inserted[0]) {
-          await announce(tx, { collection, id, owners: owner === null ? [] : [owner] });
-          return { outcome: 'created', document: inserted[0] };
-        }
-        const same = await tx.query<{ id: string; data: DocumentData }>(
-          'SELECT id, data FROM documents WHERE collection = $1 AND id = $2 AND data = $3::text::jsonb',
-          [collection, id, json],
-        );
-        return same[0] ? { outcome: 'unchanged', document: same[0] } : { outcome: 'conflict' };
-      });
-    },
-
-    /** Merges the named top-level fields; null when there is no such document. */
-    async update(
-      collection: string,
-      id: string,
-      patch: DocumentData,
-      guard: (existing: StoredDocument) => { owner: string | null },
-    ): Promise<StoredDocument | null> {
-      return db.transaction(async (tx) => {
-        const existing = await lockRow(tx, collection, id);
-        if (!existing) return null;
-        const { owner } = guard(existing);
-        const rows = await tx.query<{ id: string; data: DocumentData }>(
-          `UPDATE documents SET data = data || $3::text::jsonb, owner = $4, version = version + 1, updated_at = now()
-           WHERE collection = $1 AND id = $2 RETURNING id, data`,
-          [collection, id, JSON.stringify(patch), owner],
-        );
-        const owners = [...new Set([existing.owner, owner].filter((value) => value !== null))];
-        await announce(tx, { collection, id, owners });
-        return rows[0]!;
-      });
-    },
-
-    /** Deletes the document if there is one; true when something was deleted. */
-    async delete(
-      collection: string,
-      id: string,
-      guard: (existing: StoredDocument) => void,
-    ): Promise<boolean> {
-      return db.transaction(async (tx) => {
-        const existing = await lockRow(tx, collection, id);
-        if (!existing) return false;
-        guard(existing);
-        await tx.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
-        await announce(tx, { collection, id, owners: existing.owner === null ? [] : [existing.owner] });
-        return true;
-      });
+    ): Promise<{ documents: StoredDocument[]; version: number }> {
+      const { sql, params } = buildSnapshotQuery(collection, query, owner);
+      const rows = await db.query<{ id: string | null; data: DocumentData | null; version: number }>(
+        sql,
+        params,
+      );
+      return {
+        documents: rows.flatMap((row) => (row.id === null ? [] : [{ id: row.id, data: row.data! }])),
+        version: Number(rows[0]!.version),
+      };
     },
   };
 }
 
 export type DocumentStore = ReturnType<typeof createDocumentStore>;
 
-async function lockRow(tx: Queryable, collection: string, id: string) {
-  const rows = await tx.query<{ id: string; data: DocumentData; owner: string | null }>(
-    'SELECT id, data, owner FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
-    [collection, id],
-  );
-  return rows[0];
-}
+export type LockedDocument = StoredDocument & { owner: string | null };
+
+/** Row writes inside the caller's transaction; each write announces itself there too. */
+export const documentRows = {
+  /** The row, locked until the transaction ends; undefined when there is none. */
+  async lock(tx: Queryable, collection: string, id: string): Promise<LockedDocument | undefined> {
+    const rows = await tx.query<LockedDocument>(
+      'SELECT id, data, owner FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
+      [collection, id],
+    );
+    return rows[0];
+  },
+
+  /**
+   * The document as it is now with the version of its scope, from one statement so the two agree.
+   * A document that does not exist is counted in the scope of `fallbackOwner`.
+   */
+  async current(
+    tx: Queryable,
+    collection: string,
+    id: string,
+    fallbackOwner: string | null,
+  ): Promise<{ document: StoredDocument | null; version: number }> {
+    const rows = await tx.query<{ id: string | null; data: DocumentData | null; version: number }>(
+      `SELECT d.id, d.data, ${versionOf('$1', 'coalesce(d.owner, $3)')} AS version
+       FROM (VALUES (1)) AS one (x) LEFT JOIN documents d ON d.collection = $1 AND d.id = $2`,
+      [collection, id, fallbackOwner],
+    );
+    const row = rows[0]!;
+    return {
+      document: row.id === null ? null : { id: row.id, data: row.data! },
+      version: Number(row.version),
+    };
+  },
+
+  /** Inserts the document; undefined when the id is taken. */
+  async insert(
+    tx: Queryable,
+    collection: string,
+    id: string,
+    data: DocumentData,
+    owner: string | null,
+  ): Promise<StoredDocument | undefined> {
+    const rows = await tx.query<StoredDocument>(
+      `INSERT INTO documents (collection, id, owner, data) VALUES ($1, $2, $3, $4::text::jsonb)
+       ON CONFLICT (collection, id) DO NOTHING RETURNING id, data`,
+      [collection, id, owner, JSON.stringify(data)],
+    );
+    if (rows[0]) await announce(tx, { collection, id, owners: owner === null ? [] : [owner] });
+    return rows[0];
+  },
+
+  /** Whether the stored document holds exactly `data` (field order aside). */
+  async holds(tx: Queryable, collection: string, id: string, data: DocumentData): Promise<boolean> {
+    const rows = await tx.query(
+      'SELECT 1 FROM documents WHERE collection = $1 AND id = $2 AND data = $3::text::jsonb',
+      [collection, id, JSON.stringify(data)],
+    );
+    return rows.length > 0;
+  },
+
+  /** Merges the named top-level fields into a locked row. */
+  async merge(
+    tx: Queryable,
+    existing: LockedDocument,
+    collection: string,
+    patch: DocumentData,
+    owner: string | null,
+  ): Promise<StoredDocument> {
+    const rows = await tx.query<StoredDocument>(
+      `UPDATE documents SET data = data || $3::text::jsonb, owner = $4, version = version + 1, updated_at = now()
+       WHERE collection = $1 AND id = $2 RETURNING id, data`,
+      [collection, existing.id, JSON.stringify(patch), owner],
+    );
+    const owners = [...new Set([existing.owner, owner].filter((value) => value !== null))];
+    await announce(tx, { collection, id: existing.id, owners });
+    return rows[0]!;
+  },
+
+  /** Deletes a locked row. */
+  async remove(tx: Queryable, existing: LockedDocument, collection: string): Promise<void> {
+    await tx.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [collection, existing.id]);
+    await announce(tx, {
+      collection,
+      id: existing.id,
+      owners: existing.owner === null ? [] : [existing.owner],
+    });
+  },
+};
 
 async function announce(tx: Queryable, change: Change): Promise<void> {
   await tx.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, JSON.stringify(change)]);

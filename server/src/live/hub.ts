@@ -1,14 +1,17 @@
-import { OWNER_FIELD } from '../access/rules';
+import { isCollection, isOwned, OWNER_FIELD } from '../access/rules';
 import type { Database } from '../db';
 import type { DocumentData, DocumentQuery } from '../documents/schemas';
 import { toDocument } from '../documents/service';
-import { CHANGES_CHANNEL, type Change, type DocumentStore } from '../documents/store';
+import { CHANGES_CHANNEL, type Change, type DocumentStore, type StoredDocument } from '../documents/store';
 
 export interface SubscriptionTarget {
   collection: string;
   query: DocumentQuery;
-  /** Gets the JSON text of the whole current result, each time it differs from the last one. */
-  deliver(documentsJson: string): void;
+  /**
+   * Gets the JSON text of the whole current result and the version of its scope, each time either
+   * differs from the last delivered.
+   */
+  deliver(documentsJson: string, version: number): void;
   /** Told when re-running the query failed; the subscription stays. */
   fail(error: unknown): void;
 }
@@ -20,19 +23,25 @@ export interface SubscriptionTarget {
 export class Subscription {
   /** Ids in the last result; null until the first run has finished. */
   ids: Set<string> | null = null;
-  /** The owner this query is held to (its `userId ==` condition), if any. */
+  /**
+   * The owner this query of an owned collection is held to (its `userId ==` condition), if any;
+   * its snapshots carry that owner's version, or else the whole collection's.
+   */
   readonly owner: string | null;
   private lastJson: string | undefined;
+  private lastVersion: number | undefined;
   private running = false;
   private again = false;
   private closed = false;
 
   constructor(
     readonly target: SubscriptionTarget,
-    private readonly run: () => Promise<{ id: string; data: DocumentData }[]>,
+    private readonly run: (owner: string | null) => Promise<{ documents: StoredDocument[]; version: number }>,
   ) {
     const condition = target.query.where.find((each) => each.field === OWNER_FIELD && each.operator === '==');
-    this.owner = typeof condition?.value === 'string' ? condition.value : null;
+    // Published documents have no owner, so only owned collections are narrowed to one.
+    const owned = isCollection(target.collection) && isOwned(target.collection);
+    this.owner = owned && typeof condition?.value === 'string' ? condition.value : null;
   }
 
   refresh(): void {
@@ -53,13 +62,15 @@ export class Subscription {
     do {
       this.again = false;
       try {
-        const rows = await this.run();
+        const { documents, version } = await this.run(this.owner);
         if (this.closed) break;
-        const json = JSON.stringify(rows.map(toDocument));
-        this.ids = new Set(rows.map((row) => row.id));
-        if (json !== this.lastJson) {
+        const json = JSON.stringify(documents.map(toDocument));
+        this.ids = new Set(documents.map((row) => row.id));
+        // A newer version alone is news too: a client may hold a write's answer that this outdates.
+        if (json !== this.lastJson || version !== this.lastVersion) {
           this.lastJson = json;
-          this.target.deliver(json);
+          this.lastVersion = version;
+          this.target.deliver(json, version);
         }
       } catch (error) {
         if (!this.closed) this.target.fail(error);
@@ -93,7 +104,9 @@ export class LiveHub {
 
   /** Adds a live query and runs it at once. */
   subscribe(target: SubscriptionTarget): Subscription {
-    const subscription = new Subscription(target, () => this.store.query(target.collection, target.query));
+    const subscription = new Subscription(target, (owner) =>
+      this.store.snapshot(target.collection, target.query, owner),
+    );
     let set = this.byCollection.get(target.collection);
     if (!set) this.byCollection.set(target.collection, (set = new Set()));
     set.add(subscription);

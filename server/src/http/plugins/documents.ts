@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 
+import { PRUNE_INTERVAL_MS } from '../../documents/ledger';
 import { createDocumentService, type DocumentService } from '../../documents/service';
 
 declare module 'fastify' {
@@ -11,7 +12,16 @@ declare module 'fastify' {
 /** The document store with the access rules in front of it. */
 export const documentsPlugin = fp(
   async (app) => {
-    app.decorate('documents', createDocumentService(app.db));
+    const documents = createDocumentService(app.db);
+    app.decorate('documents', documents);
+    // Write ids are kept for a retention period; every process prunes now and then.
+    const timer = setInterval(() => {
+      documents
+        .pruneWrites()
+        .catch((error: unknown) => app.log.warn({ err: error }, 'pruning write ids failed'));
+    }, PRUNE_INTERVAL_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
   },
   { name: 'documents', dependencies: ['database'] },
 );
