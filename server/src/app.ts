@@ -7,6 +7,7 @@ import type { Config } from './config';
 import type { Database } from './db';
 import { AppError } from './errors';
 import { installErrorHandler } from './http/errorHandler';
+import { installJsonParser } from './http/jsonNesting';
 import { appKeysPlugin } from './http/plugins/appKeys';
 import { callerPlugin } from './http/plugins/auth';
 import { configPlugin } from './http/plugins/config';
@@ -56,6 +57,7 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
     : Fastify({ ...options, logger: { level: config.logLevel, redact: ['req.headers.authorization'] } });
   // Bodies are JSON; anything else is answered 415 rather than parsed as text.
   app.removeContentTypeParser('text/plain');
+  installJsonParser(app, config.jsonMaxDepth);
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   installErrorHandler(app);

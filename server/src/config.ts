@@ -13,16 +13,14 @@ export class ConfigError extends Error {
 const text = z.string().trim().min(1);
 const optionalText = z.preprocess((value) => (value === '' ? undefined : value), text.optional());
 const integer = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
-const list = z.preprocess(
-  (value) =>
-    typeof value === 'string'
-      ? value
-          .split(',')
-          .map((item) => item.trim())
-          .filter(Boolean)
-      : value,
-  z.array(text),
-);
+const commaSeparated = (value: unknown) =>
+  typeof value === 'string'
+    ? value
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean)
+    : value;
+const list = z.preprocess(commaSeparated, z.array(text));
 
 /** The regulations API's client id and key: 32 letters and digits, or unset. */
 const apiCredential = z.preprocess(
@@ -31,6 +29,16 @@ const apiCredential = z.preprocess(
     .string()
     .regex(/^[A-Za-z0-9]{32}$/, 'must be 32 letters and digits')
     .optional(),
+);
+
+/** Web origins (scheme, host and port), comma-separated; each is reduced to its origin. */
+const origins = z.preprocess(
+  commaSeparated,
+  z.array(
+    z
+      .url({ protocol: /^https?$/, error: 'must be http(s) web addresses' })
+      .transform((url) => new URL(url).origin),
+  ),
 );
 
 /** The app's web export as `npm start` builds it. */
@@ -46,6 +54,15 @@ const settings = z.object({
   TOLVANE_PUBLIC_URL: z.url().default('http://127.0.0.1:8080'),
   /** Folder of the app's web export (index.html, _expo/, assets/) served at `/`; relative paths start at the working directory. */
   TOLVANE_WEB_DIR: text.default(REPOSITORY_WEB_DIR),
+  /** Origins the web app's maps draw from besides this server (styles, tiles, glyphs, charts, whale reports); its page may load from them. */
+  TOLVANE_WEB_MAP_ORIGINS: origins.default([
+    'https://gis.charttools.noaa.gov',
+    'https://apps-nefsc.fisheries.noaa.gov',
+  ]),
+  /** Origins the web app shows pictures from besides this server. */
+  TOLVANE_WEB_PICTURE_ORIGINS: origins.default([]),
+  /** Origins of the pages the web app shows inside itself besides this server's (configured links). */
+  TOLVANE_WEB_FRAME_ORIGINS: origins.default([]),
   /** Client id the regulations API expects in `x-client-id` (32 letters and digits); without it one is generated into the data folder. */
   TOLVANE_API_CLIENT_ID: apiCredential,
   /** Key the regulations API expects in `x-api-key` (32 letters and digits); without it one is generated into the data folder. Secret. */
@@ -77,6 +94,8 @@ const settings = z.object({
   TOLVANE_ACCESS_TOKEN_TTL: integer(30, 86_400).default(900),
   /** Largest request body and WebSocket message, in bytes. */
   TOLVANE_BODY_LIMIT: integer(1024, 64 * 1024 * 1024).default(1024 * 1024),
+  /** Deepest nesting of objects and lists in a JSON body or live message; deeper ones are refused with 400 before they are read. */
+  TOLVANE_JSON_MAX_DEPTH: integer(2, 256).default(32),
   /** Largest stored file (a catch or profile photo), in bytes. */
   TOLVANE_FILE_MAX_BYTES: integer(1024, 1024 * 1024 * 1024).default(10 * 1024 * 1024),
   /** Requests per minute one client address may make; 0 turns the limit off. */
@@ -165,6 +184,8 @@ export interface Config {
   publicUrl: string;
   /** Absolute path of the app's web export. */
   webDir: string;
+  /** Outside origins the web app's page may load from, by what it loads. */
+  webOrigins: { maps: string[]; pictures: string[]; frames: string[] };
   apiClientId: string | undefined;
   apiKey: string | undefined;
   publishedCheckIntervalMs: number;
@@ -180,6 +201,7 @@ export interface Config {
   tokenAudience: string;
   accessTokenTtlSeconds: number;
   bodyLimit: number;
+  jsonMaxDepth: number;
   fileMaxBytes: number;
   rateLimitMax: number;
   trustProxyHops: number;
@@ -210,8 +232,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   return {
     hmsPermitWebsite: s.TOLVANE_HMS_PERMIT_WEBSITE,
     hmsReportingWebsite: s.TOLVANE_HMS_REPORTING_WEBSITE,
-    publicUrl: s.TOLVANE_PUBLIC_URL.replace(/\/+$/, ''),
+    publicUrl: s.TOLVANE_PUBLIC_URL.replace(/(?<!\/)\/+$/, ''),
     webDir: resolve(cwd, s.TOLVANE_WEB_DIR),
+    webOrigins: {
+      maps: s.TOLVANE_WEB_MAP_ORIGINS,
+      pictures: s.TOLVANE_WEB_PICTURE_ORIGINS,
+      frames: s.TOLVANE_WEB_FRAME_ORIGINS,
+    },
     apiClientId: s.TOLVANE_API_CLIENT_ID,
     apiKey: s.TOLVANE_API_KEY,
     publishedCheckIntervalMs: s.TOLVANE_PUBLISHED_CHECK_INTERVAL,
@@ -226,6 +253,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     tokenAudience: s.TOLVANE_TOKEN_AUDIENCE,
     accessTokenTtlSeconds: s.TOLVANE_ACCESS_TOKEN_TTL,
     bodyLimit: s.TOLVANE_BODY_LIMIT,
+    jsonMaxDepth: s.TOLVANE_JSON_MAX_DEPTH,
     fileMaxBytes: s.TOLVANE_FILE_MAX_BYTES,
     rateLimitMax: s.TOLVANE_RATE_LIMIT_MAX,
     trustProxyHops: s.TOLVANE_TRUST_PROXY_HOPS,
@@ -256,7 +284,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       expoAccessToken: s.TOLVANE_EXPO_ACCESS_TOKEN,
       fcmProjectId: s.TOLVANE_FCM_PROJECT_ID,
       fcmCredentialsFile: s.TOLVANE_FCM_CREDENTIALS_FILE && resolve(cwd, s.TOLVANE_FCM_CREDENTIALS_FILE),
-      fcmUrl: s.TOLVANE_FCM_URL.replace(/\/+$/, ''),
+      fcmUrl: s.TOLVANE_FCM_URL.replace(/(?<!\/)\/+$/, ''),
       fcmTokenUrl: s.TOLVANE_FCM_TOKEN_URL,
     },
     logLevel: s.TOLVANE_LOG_LEVEL,

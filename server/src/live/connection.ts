@@ -8,6 +8,7 @@ import type { Authenticated } from '../auth/caller';
 import { documentQuery } from '../documents/schemas';
 import { enforce, type DocumentService } from '../documents/service';
 import { AppError, type ErrorCode } from '../errors';
+import { checkNesting } from '../http/jsonNesting';
 import { describeIssues } from '../http/zod';
 import type { Assert, MutuallyAssignable } from '../typeChecks';
 
@@ -52,6 +53,7 @@ export interface LiveDeps {
   /** Calls `onRevoked` when the session is revoked (signed out); returns the way to stop watching. */
   watchSession: (session: string, onRevoked: () => void) => () => void;
   maxSubscriptions: number;
+  maxJsonDepth: number;
   log: FastifyBaseLogger;
 }
 
@@ -124,6 +126,7 @@ export function serveLiveSocket(socket: WebSocket, start: Authenticated, deps: L
   const handle = async (raw: string): Promise<void> => {
     // Messages still queued when the socket closed are of no use to anyone.
     if (closed) return;
+    checkNesting(raw, deps.maxJsonDepth, 'A message');
     let parsed: unknown;
     try {
       parsed = JSON.parse(raw);

@@ -34,6 +34,7 @@ export const liveRoutes = routePlugin(
           authenticate: app.authenticate,
           watchSession: app.revocations.watch,
           maxSubscriptions: app.config.liveMaxSubscriptions,
+          maxJsonDepth: app.config.jsonMaxDepth,
           log: request.log,
         });
       },
