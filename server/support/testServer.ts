@@ -4,6 +4,8 @@ import { createWriteStream, mkdtempSync, rmSync, type WriteStream } from 'node:f
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import pg from 'pg';
+
 import { freePort } from './freePort';
 import serverBin from './serverBin.cjs';
 
@@ -17,6 +19,8 @@ export interface TestServer {
   start(): Promise<void>;
   /** SIGTERM, and waits for the process to exit. */
   stop(): Promise<void>;
+  /** SIGKILL, as a crash or a pulled plug would end it, and waits for the process to exit. */
+  kill(): Promise<void>;
   /** Stops the process and removes the data folder it made. */
   dispose(): Promise<void>;
   /** The last lines the process wrote, for failure messages. */
@@ -36,6 +40,11 @@ export interface TestServerOptions {
   dataDir?: string;
   /** How long the server may take to answer its health check; 120 s by default. */
   startTimeoutMs?: number;
+  /**
+   * Runs on a database of its own, made on the PostgreSQL server of this URL (any database's
+   * there) and dropped by `dispose`; by default on PGlite in the data folder.
+   */
+  postgresUrl?: string;
 }
 
 const SERVER_DIR = dirname(dirname(serverBin));
@@ -60,6 +69,7 @@ export async function startTestServer(
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tolvane-test-server-'));
   const adminToken = randomBytes(24).toString('hex');
   const timeoutMs = options.startTimeoutMs ?? 120_000;
+  const database = options.postgresUrl ? await createPostgresDatabase(options.postgresUrl) : null;
   const settings: NodeJS.ProcessEnv = {
     ...process.env,
     TOLVANE_DATA_DIR: dataDir,
@@ -67,6 +77,7 @@ export async function startTestServer(
     TOLVANE_ADMIN_TOKEN: adminToken,
     TOLVANE_RATE_LIMIT_MAX: '0',
     TOLVANE_LOG_LEVEL: 'warn',
+    ...(database && { DATABASE_URL: database.url }),
     ...env,
   };
   const logFile: WriteStream | null = options.logFile ? createWriteStream(options.logFile) : null;
@@ -145,10 +156,18 @@ export async function startTestServer(
       clearTimeout(killed);
     },
 
+    async kill() {
+      const running = child;
+      if (!running) return;
+      running.kill('SIGKILL');
+      await exited;
+    },
+
     async dispose() {
       await server.stop();
       logFile?.end();
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
     },
   };
 
@@ -161,4 +180,22 @@ export async function startTestServer(
     throw error;
   }
   return server;
+}
+
+/** A fresh database on a PostgreSQL server, for one test server. */
+async function createPostgresDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `tolvane_test_${randomBytes(6).toString('hex')}`;
+  const onAdmin = async (sql: string) => {
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    try {
+      await admin.query(sql);
+    } finally {
+      await admin.end();
+    }
+  };
+  await onAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
