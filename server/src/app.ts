@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { TokenService } from './auth/tokens';
 import type { Config } from './config';
@@ -31,6 +31,7 @@ import { remoteConfigRoutes } from './http/routes/remoteConfig';
 import { webAppRoutes } from './http/routes/webApp';
 import { webHostRoutes } from './http/routes/webHost';
 import { serializerCompiler, validatorCompiler } from './http/zod';
+import { type LogDestination, serverLogOptions } from './logger';
 
 export interface BuildAppOptions {
   config: Config;
@@ -38,12 +39,17 @@ export interface BuildAppOptions {
   db?: Database;
   /** Default: a token service from the settings' key. */
   tokens?: TokenService;
-  /** Default: a JSON logger at the settings' level. */
-  logger?: FastifyBaseLogger;
+  /** Where log lines go; default stdout. */
+  logDestination?: LogDestination;
 }
 
 /** The whole backend as one Fastify instance; `server.ts` only makes it listen. */
-export async function buildApp({ config, db, tokens, logger }: BuildAppOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  db,
+  tokens,
+  logDestination,
+}: BuildAppOptions): Promise<FastifyInstance> {
   const hops = config.trustProxyHops;
   const options = {
     bodyLimit: config.bodyLimit,
@@ -52,9 +58,7 @@ export async function buildApp({ config, db, tokens, logger }: BuildAppOptions):
     // X-Forwarded-For is believed for as many hops as there are proxies of ours in front.
     trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
   };
-  const app = logger
-    ? Fastify({ ...options, loggerInstance: logger })
-    : Fastify({ ...options, logger: { level: config.logLevel, redact: ['req.headers.authorization'] } });
+  const app = Fastify({ ...options, logger: serverLogOptions(config.logLevel, logDestination) });
   // Bodies are JSON; anything else is answered 415 rather than parsed as text.
   app.removeContentTypeParser('text/plain');
   installJsonParser(app, config.jsonMaxDepth);

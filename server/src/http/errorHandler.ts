@@ -42,7 +42,12 @@ export function toAppError(error: unknown): AppError {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const appError = toAppError(error);
-    if (appError.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    const refusal = { code: appError.code, message: appError.message };
+    // A refusal we meant (bad input, a sign-in provider not set up) is told in one line; a stack
+    // trace is kept for failures nobody expected.
+    if (appError.statusCode < 500) request.log.info({ refusal }, 'request refused');
+    else if (error instanceof AppError) request.log.warn({ refusal }, 'request refused');
+    else request.log.error({ err: error }, 'request failed');
     return reply
       .status(ERROR_STATUS[appError.code])
       .send({ error: { code: appError.code, message: appError.message } });

@@ -1,0 +1,159 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../src/app';
+import type { Database } from '../src/db';
+import { redactUrl } from '../src/logger';
+
+import { describeEngines, testConfig, testTokens } from './helpers';
+
+type LogLine = Record<string, unknown> & { msg?: string; level: number };
+
+/** An app logging at info into a list the test reads. */
+async function loggedApp(db: Database, settings: Record<string, string> = {}) {
+  const lines: LogLine[] = [];
+  const config = testConfig({
+    TOLVANE_LOG_LEVEL: 'info',
+    TOLVANE_LINK_DOMAIN: 'links.tolvane.test',
+    ...settings,
+  });
+  const app = await buildApp({
+    config,
+    db,
+    tokens: await testTokens(config),
+    logDestination: { write: (line) => void lines.push(JSON.parse(line) as LogLine) },
+  });
+  return { app, lines, config };
+}
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 0x5a)]);
+
+function upload(app: FastifyInstance, path: string, authorization: string) {
+  const boundary = '----tolvanelogs';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    JPEG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return app.inject({
+    method: 'POST',
+    url: `/v1/files/${path}`,
+    headers: { authorization, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
+  });
+}
+
+describe('redactUrl', () => {
+  it.each([
+    ['/v1/health', '/v1/health'],
+    ['/a?token=abc', '/a?token=[redacted]'],
+    ['/emaillogin?email=a%40b.c&code=xyz', '/emaillogin?email=[redacted]&code=[redacted]'],
+    ['/a?flag&b=', '/a?flag&b=[redacted]'],
+    ['/a?x=1=2', '/a?x=[redacted]'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describeEngines('the server log', (engine) => {
+  let app: FastifyInstance;
+  let lines: LogLine[];
+  let dataDir: string;
+  let signedIn: string;
+  beforeAll(async () => {
+    const { db } = await engine.open();
+    let config;
+    ({ app, lines, config } = await loggedApp(db));
+    dataDir = config.dataDir;
+    const session = (await app.inject({ method: 'POST', url: '/v1/auth/anonymous' })).json();
+    signedIn = `Bearer ${session.accessToken}`;
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => void lines.splice(0));
+
+  const text = () => JSON.stringify(lines);
+
+  it('holds no download token, sign-in code or credential header', async () => {
+    const uid = (await app.inject({ url: '/v1/auth/me', headers: { authorization: signedIn } })).json().uid;
+    const stored = (await upload(app, `fishlogs/users/${uid}/1.jpg`, signedIn)).json();
+    const downloadPath = stored.downloadUrl.slice(stored.downloadUrl.indexOf('/v1/'));
+    expect((await app.inject({ url: downloadPath })).statusCode).toBe(200);
+    const token = new URL(stored.downloadUrl).searchParams.get('token')!;
+
+    await app.inject({
+      method: 'POST',
+      url: '/v1/auth/email-link',
+      payload: { email: 'angler@example.com' },
+    });
+    const mail = readdirSync(join(dataDir, 'mailbox')).map((name) =>
+      readFileSync(join(dataDir, 'mailbox', name), 'utf8'),
+    );
+    const link = new URL(/https:\/\/\S+/.exec(mail.at(-1)!)![0]);
+    const code = link.searchParams.get('code')!;
+    // The app's page opened from the mail carries the code in its address.
+    await app.inject({ url: `${link.pathname}${link.search}`, headers: { accept: 'text/html' } });
+    app.log.info(
+      { headers: { authorization: signedIn, 'x-api-key': 'secret-api-key', cookie: 'a=b' } },
+      'headers',
+    );
+
+    expect(lines.map((line) => (line.req as { url?: string } | undefined)?.url).filter(Boolean)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/\/v1\/files\/download\/.*\?token=\[redacted\]$/),
+        '/emaillogin?email=[redacted]&code=[redacted]',
+      ]),
+    );
+    for (const secret of [token, code, signedIn.slice('Bearer '.length), 'secret-api-key', 'a=b']) {
+      expect(text()).not.toContain(secret);
+    }
+  });
+
+  it('tells expected refusals in one line without a stack trace', async () => {
+    const refusals = [
+      await app.inject({
+        method: 'POST',
+        url: '/v1/documents/reefs/query',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"where": [',
+      }),
+      await app.inject({ url: '/v1/auth/me', headers: { authorization: 'Bearer forged' } }),
+      await app.inject({ method: 'POST', url: '/v1/documents/reefs', payload: { data: {} } }),
+      await app.inject({ url: '/v1/files/download/fishlogs/users/x/1.jpg?token=guess' }),
+      // Google sign-in is not set up on this server: its documented 503.
+      await app.inject({ method: 'POST', url: '/v1/auth/google', payload: { idToken: 'x' } }),
+    ];
+    expect(refusals.map((response) => response.statusCode)).toEqual([400, 401, 403, 404, 503]);
+    const refused = lines.filter((line) => line.msg === 'request refused');
+    expect(refused.map((line) => (line.refusal as { code: string }).code)).toEqual([
+      'bad_request',
+      'unauthenticated',
+      'forbidden',
+      'not_found',
+      'unavailable',
+    ]);
+    expect(text()).not.toMatch(/stack|\bat [\w.]+ \(/);
+  });
+});
+
+describe('a failure nobody expected', () => {
+  it('is still logged with its stack trace', async () => {
+    const broken = {
+      kind: 'pglite',
+      query: async () => {
+        throw new TypeError('cannot read the row');
+      },
+      listen: async () => async () => {},
+    } as unknown as Database;
+    const { app, lines } = await loggedApp(broken);
+    const response = await app.inject({ url: `/v1/documents/reefs/${'r'.repeat(20)}` });
+    await app.close();
+    expect(response.statusCode).toBe(500);
+    const failed = lines.find((line) => line.msg === 'request failed');
+    expect((failed?.err as { stack?: string }).stack).toMatch(/TypeError: cannot read the row\n\s+at /);
+  });
+});
