@@ -6,4 +6,4 @@ export {
   type TokenSource,
 } from './client';
 export { BackendError, type BackendErrorCode } from './errors';
-export { type Method, request, type RequestOptions } from './request';
+export { type AnswerHeaders, type Method, request, type RequestOptions } from './request';

@@ -11,10 +11,17 @@ export interface RequestOptions {
   /** Sent as a Bearer token when given. */
   token?: string | null;
   headers?: Record<string, string>;
+  /** Hears the answer's headers, whatever its status, before its body is read. */
+  onHeaders?: (headers: AnswerHeaders) => void;
   /** Stops the call, e.g. when the network is switched off. */
   signal?: AbortSignal;
   timeoutMs?: number;
   fetch?: typeof fetch;
+}
+
+/** What a caller can read of an answer's headers. */
+export interface AnswerHeaders {
+  get(name: string): string | null;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -64,6 +71,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
       signal: controller.signal,
     });
     status = response.status;
+    options.onHeaders?.(response.headers);
     text = await response.text();
   } catch (error) {
     const reason = timedOut

@@ -70,11 +70,16 @@ export class LiveChannels {
     };
   }
 
-  /** A whole result from the server. */
-  received(key: string, documents: StoredDocument[]): void {
+  /** A whole result from the server, at its version when it names one; an older one than shown is dropped. */
+  received(key: string, documents: StoredDocument[], version?: number): void {
     const channel = this.channels.get(key);
     if (!channel) return;
-    this.deps.cache.setResult(channel.collection, channel.query, documents);
+    if (!this.deps.cache.setResult(channel.collection, channel.query, documents, version)) {
+      this.deps.logger.debug(
+        `documentStore: dropped a live result of ${channel.collection} older than shown`,
+      );
+      return;
+    }
     this.deliver(channel);
   }
 

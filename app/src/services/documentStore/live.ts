@@ -13,7 +13,8 @@ export interface LiveDeps {
   logger: Logger;
   backoff: Backoff;
   connectTimeoutMs: number;
-  onSnapshot(key: string, documents: StoredDocument[]): void;
+  /** `version`: of the documents it shows, when the server names one. */
+  onSnapshot(key: string, documents: StoredDocument[], version: number | undefined): void;
   /** The server ended the subscription for good (refused by the rules, a bad query...). */
   onEnded(key: string, error: BackendError): void;
 }
@@ -248,7 +249,14 @@ export class LiveConnection {
     const entry = typeof id === 'string' ? this.bySocketId.get(id) : undefined;
     switch (message?.type) {
       case 'snapshot':
-        if (entry && Array.isArray(message.documents)) this.deps.onSnapshot(entry.key, message.documents);
+        if (entry && Array.isArray(message.documents)) {
+          const { version } = message as { version?: unknown };
+          this.deps.onSnapshot(
+            entry.key,
+            message.documents,
+            Number.isSafeInteger(version) ? (version as number) : undefined,
+          );
+        }
         return;
       case 'authenticated':
         this.authenticated(message.expiresAt, message.caller);

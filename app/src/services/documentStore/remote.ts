@@ -1,4 +1,14 @@
 import {
+  DOCUMENTS_VERSION_HEADER,
+  WRITE_DEVICE_HEADER,
+  WRITE_ID_HEADER,
+  WRITE_OUTCOME_HEADER,
+  WRITE_SEQ_HEADER,
+  type WriteOutcome,
+} from '@tolvane/protocol';
+
+import {
+  type AnswerHeaders,
   type BackendCall,
   type BackendClient,
   type BackendClientOptions,
@@ -7,7 +17,7 @@ import {
   type TokenSource,
 } from '@/services/backend';
 
-import type { StoredWrite } from './outbox';
+import { stampOf, type StoredWrite } from './outbox';
 import { isOwnedCollection, type NormalizedQuery } from './query';
 import type { StatusView } from './status';
 import type { StoredDocument } from './types';
@@ -16,8 +26,41 @@ import type { StoredDocument } from './types';
 export interface DocumentsApi {
   query(collection: string, query: NormalizedQuery): Promise<StoredDocument[]>;
   get(collection: string, id: string): Promise<StoredDocument | null>;
-  /** Sends one write; resolves with the document as the server now holds it (null once deleted). */
-  send(write: StoredWrite): Promise<StoredDocument | null>;
+  /** Sends one write, with its stamp when it has one. */
+  send(write: StoredWrite): Promise<WriteAnswer>;
+}
+
+/** The server's answer to a write. */
+export interface WriteAnswer {
+  /** The document as the server now holds it (null: none). */
+  document: StoredDocument | null;
+  /** How the server took a stamped write; none from a server that does not read stamps. */
+  outcome?: WriteOutcome;
+  /** The version of the documents the answer shows, when the server names one. */
+  version?: number;
+}
+
+const OUTCOMES: readonly string[] = ['applied', 'replayed', 'stale'] satisfies WriteOutcome[];
+
+function answerOf(document: StoredDocument | null, headers: AnswerHeaders | undefined): WriteAnswer {
+  const outcome = headers?.get(WRITE_OUTCOME_HEADER);
+  const version = Number(headers?.get(DOCUMENTS_VERSION_HEADER) ?? Number.NaN);
+  return {
+    document,
+    ...(outcome && OUTCOMES.includes(outcome) ? { outcome: outcome as WriteOutcome } : {}),
+    ...(Number.isSafeInteger(version) && version >= 0 ? { version } : {}),
+  };
+}
+
+function stampHeaders(write: StoredWrite): Record<string, string> | undefined {
+  const stamp = stampOf(write);
+  return (
+    stamp && {
+      [WRITE_ID_HEADER]: stamp.writeId,
+      [WRITE_DEVICE_HEADER]: stamp.device,
+      [WRITE_SEQ_HEADER]: String(stamp.seq),
+    }
+  );
 }
 
 export interface DocumentsApiDeps extends BackendClientOptions {
@@ -74,19 +117,26 @@ export function documentsApi({ status, signal, ...options }: DocumentsApiDeps): 
 
     async send(write) {
       const path = documentsPath(write.collection);
+      let headers: AnswerHeaders | undefined;
+      const sent = { headers: stampHeaders(write), onHeaders: (given: AnswerHeaders) => (headers = given) };
       if (write.kind === 'delete') {
-        await call(client, { method: 'DELETE', path: `${path}/${write.id}` });
-        return null;
+        // A delete the server found stale answers with the document as it still is.
+        const answer = await call<{ document?: StoredDocument | null } | null>(client, {
+          method: 'DELETE',
+          path: `${path}/${write.id}`,
+          ...sent,
+        });
+        return answerOf(answer?.document ?? null, headers);
       }
-      const answer = await call<{ document?: StoredDocument } | null>(
+      const answer = await call<{ document?: StoredDocument | null } | null>(
         client,
         write.kind === 'create'
-          ? { method: 'POST', path, body: { id: write.id, data: write.data } }
-          : { method: 'PATCH', path: `${path}/${write.id}`, body: { data: write.data } },
+          ? { method: 'POST', path, body: { id: write.id, data: write.data }, ...sent }
+          : { method: 'PATCH', path: `${path}/${write.id}`, body: { data: write.data }, ...sent },
       );
       if (answer?.document === undefined)
         throw unexpected('The server answered a write without the document');
-      return answer.document;
+      return answerOf(answer.document, headers);
     },
   };
 }

@@ -11,6 +11,8 @@ export interface StoreStatus {
   authKnown: boolean;
   /** Who is signed in, once known; null for nobody. */
   uid: string | null;
+  /** This instance sends the outbox: of the instances on one storage (browser tabs), one does. */
+  sender: boolean;
 }
 
 export const startingStatus = (networkEnabled: boolean): StoreStatus => ({
@@ -19,6 +21,7 @@ export const startingStatus = (networkEnabled: boolean): StoreStatus => ({
   loaded: false,
   authKnown: false,
   uid: null,
+  sender: false,
 });
 
 /** The status as the parts see it: they never change it. */

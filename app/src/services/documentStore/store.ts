@@ -5,8 +5,10 @@ import { secureRandomId } from './ids';
 import { LiveConnection } from './live';
 import { Outbox } from './outbox';
 import { overlayQuery, type ShownResult } from './overlay';
+import { Peers } from './peers';
 import { deviceReads } from './reads';
 import { documentsApi } from './remote';
+import { soleInstance } from './sharing';
 import { startingStatus } from './status';
 import type { DocumentStore, DocumentStoreOptions, Logger, SnapshotListener } from './types';
 import { flushWrites, idleRetry, stopRetry, type WriteQueue } from './writeQueue';
@@ -17,7 +19,9 @@ const SILENT: Logger = { debug: () => undefined, info: () => undefined, error: (
 /**
  * The client of the backend's document store. Writes go to an outbox saved on the device and are
  * sent one by one in order while the network is on; reads and live queries show them at once,
- * applied over the server's last results, which are kept for use while offline.
+ * applied over the server's last results, which are kept for use while offline. Of several
+ * instances on one storage (browser tabs) one sends the outbox and saves the results; the others
+ * add their writes to the same saved outbox and hear the answers.
  */
 export function createDocumentStore(options: DocumentStoreOptions): DocumentStore {
   const serverUrl = options.serverUrl.replace(/(?<!\/)\/+$/, '');
@@ -25,9 +29,24 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
   const auth = options.auth;
   const backoff: Backoff = { initialMs: 1_000, maxMs: 30_000, ...options.backoff };
   const prefix = options.storageKey ?? 'documentStore';
-  const outbox = new Outbox(options.storage, `${prefix}.outbox`, logger);
-  const cache = new ResultCache(options.storage, `${prefix}.cache`, logger);
+  const sharing = options.sharing ?? soleInstance;
+  const makeId = options.randomId ?? secureRandomId();
   const status = startingStatus(options.networkEnabled ?? true);
+  // Saved only by the instance that sends, from when it does.
+  const cache = new ResultCache(options.storage, `${prefix}.cache`, logger, false);
+  const outbox = new Outbox({
+    storage: options.storage,
+    key: `${prefix}.outbox`,
+    logger,
+    makeId,
+    deviceId: options.deviceId,
+    exclusive: (task) => sharing.exclusive(`${prefix}.outbox`, task),
+    announce: () => peers.outboxChanged(),
+    changed: (collections) => {
+      for (const collection of collections) channels.changed(collection);
+      flush();
+    },
+  });
   // Replaced each time the network goes off, so that calls on their way then are stopped.
   let network = new AbortController();
   const api = documentsApi({
@@ -49,10 +68,17 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     logger,
     backoff,
     connectTimeoutMs: 15_000,
-    onSnapshot: (key, documents) => channels.received(key, documents),
+    onSnapshot: (key, documents, version) => channels.received(key, documents, version),
     onEnded: (key, error) => channels.ended(key, error),
   });
   const channels = new LiveChannels({ status, cache, live, shown, logger });
+  const changed = (collection: string) => channels.changed(collection);
+  const peers = new Peers((onMessage) => sharing.channel(prefix, onMessage), {
+    status,
+    outbox,
+    cache,
+    changed,
+  });
   const queue: WriteQueue = {
     status,
     outbox,
@@ -60,7 +86,8 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     api,
     backoff,
     logger,
-    changed: (collection) => channels.changed(collection),
+    changed,
+    announce: (write, answered) => peers.answered(write, answered),
     retry: idleRetry(),
   };
   const flush = () => void flushWrites(queue);
@@ -77,6 +104,17 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     },
     (error: unknown) => logger.error('documentStore: starting failed', error),
   );
+
+  const releaseSender = sharing.hold(`${prefix}.sender`, () => {
+    void ready.then(() => {
+      if (!status.open) return;
+      status.sender = true;
+      cache.setPersisting(true);
+      // Writes a sender before answered but could not take off the saved list go again.
+      outbox.resendAnswered();
+      flush();
+    });
+  });
 
   const stopAuth = auth.onAuthStateChanged((user) => {
     const uid = user?.uid ?? null;
@@ -128,18 +166,16 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     live.close();
     channels.clear();
     await ready;
-    await Promise.all([outbox.settled(), cache.settled()]);
+    // The outbox lets go of answered writes only once the results holding them are saved.
+    await cache.settled();
+    await outbox.settled();
+    peers.close();
+    releaseSender();
   }
 
   return {
     ...deviceReads({ status, cache, api, writes: outbox.writes, shown, logger, ready }),
-    ...localWrites({
-      status,
-      outbox,
-      makeId: options.randomId ?? secureRandomId(),
-      changed: queue.changed,
-      flush,
-    }),
+    ...localWrites({ status, outbox, makeId, changed, flush }),
     subscribe: ((collection, query, onSnapshot, onError) =>
       channels.subscribe(
         collection,
@@ -148,7 +184,7 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
         onError,
       )) as DocumentStore['subscribe'],
     setNetworkEnabled,
-    waitForPendingWrites: () => ready.then(() => outbox.answered()),
+    waitForPendingWrites: () => ready.then(() => outbox.answeredAll()),
     pendingWriteCount: () => outbox.writes.length,
     close,
   };

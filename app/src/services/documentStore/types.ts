@@ -4,6 +4,9 @@ import type { BackendError } from '@/services/backend';
 import type { KeyValueStore } from '@/services/keyValueStore';
 
 import type { Backoff } from './backoff';
+import type { InstanceSharing } from './sharing';
+
+export type { InstanceSharing } from './sharing';
 
 export type { Condition, DocumentData, DocumentQuery, JsonValue, StoredDocument } from '@tolvane/protocol';
 
@@ -64,6 +67,13 @@ export interface DocumentStoreOptions {
   storage: KeyValueStore;
   /** 20 letters or digits from a secure random source; crypto.getRandomValues by default. */
   randomId?: () => string;
+  /**
+   * The installation's id, named in every write's stamp (1 to 64 letters, digits, `-` or `_`);
+   * read when the first write is saved. Without one the outbox keeps an id of its own.
+   */
+  deviceId?: () => Promise<string>;
+  /** How instances on one storage (browser tabs) share it; none: this is the only one. */
+  sharing?: InstanceSharing;
   logger?: Logger;
   /** Prefix of the storage keys. */
   storageKey?: string;

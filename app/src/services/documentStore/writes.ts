@@ -8,7 +8,7 @@ import type { DocumentData, DocumentStore, StoredDocument, Write } from './types
 export interface WriteDeps {
   status: StatusView;
   outbox: Outbox;
-  /** A new document id: 20 letters or digits. */
+  /** A new document or write id: 20 letters or digits. */
   makeId(): string;
   /** What the device shows of the collection changed. */
   changed(collection: string): void;
@@ -32,7 +32,10 @@ export function localWrites(deps: WriteDeps): Pick<DocumentStore, 'add' | 'set' 
     if (owned && status.authKnown && status.uid === null) {
       throw new BackendError('unauthenticated', `Sign in to write to "${collection}"`);
     }
-    const pending = outbox.add({ kind, collection, id, data, uid: owned ? status.uid : null });
+    const writeId = deps.makeId();
+    if (!isDocumentId(writeId))
+      throw new BackendError('bad_request', 'randomId must make 20 letters or digits');
+    const pending = outbox.add({ kind, collection, id, data, uid: owned ? status.uid : null, writeId });
     deps.changed(collection);
     void pending.saved.promise.then(() => deps.flush());
     return { id, acknowledged: pending.done.promise };
