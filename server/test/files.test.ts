@@ -102,6 +102,14 @@ describeEngines('files', (engine) => {
   const download = (downloadUrl: string) => send(t, 'GET', local(downloadUrl));
   const remove = async (as: As, downloadUrl: string) =>
     send(t, 'DELETE', `/v1/files?url=${encodeURIComponent(downloadUrl)}`, await t.headers(as));
+  const rotate = async (as: As, path: string) =>
+    send(
+      t,
+      'POST',
+      '/v1/file-tokens',
+      { ...(await t.headers(as)), 'content-type': 'application/json' },
+      Buffer.from(JSON.stringify({ path })),
+    );
   const rowsAt = async (path: string) =>
     (await t.app.db.query('SELECT * FROM files WHERE path = $1', [path])).length;
   const incomingLeft = () => {
@@ -286,6 +294,38 @@ describeEngines('files', (engine) => {
       // Removing by the retired URL leaves the newer photo alone.
       expect((await remove({ uid: 'u7' }, first.json.downloadUrl)).status).toBe(204);
       expect((await download(second.json.downloadUrl)).status).toBe(200);
+    });
+
+    it('the owner or the operator can give a file a new URL, and the old one is refused from then on', async () => {
+      const path = 'fishlogs/users/u7/shared-too-widely.jpg';
+      const first = (await upload({ uid: 'u7' }, path, JPEG)).json.downloadUrl;
+
+      expect((await rotate('public', path)).status).toBe(401);
+      expect((await rotate({ uid: 'u6' }, path)).status).toBe(403);
+      expect((await rotate({ uid: 'u7' }, 'fishlogs/users/u7/none.jpg')).status).toBe(404);
+      expect((await rotate({ uid: 'u7' }, 'fishlogs/users/u7/../u6/a.jpg')).status).toBe(400);
+      expect((await download(first)).status).toBe(200);
+
+      const rotated = await rotate({ uid: 'u7' }, path);
+      expect(rotated.status).toBe(200);
+      expect(rotated.json).toEqual({
+        path,
+        downloadUrl: expect.any(String),
+        contentType: 'image/jpeg',
+        size: JPEG.length,
+      });
+      const second = rotated.json.downloadUrl;
+      expect(second).not.toBe(first);
+      expect((await download(first)).status).toBe(404);
+      expect((await download(second)).bytes.equals(JPEG)).toBe(true);
+
+      const third = (await rotate('admin', path)).json.downloadUrl;
+      expect((await download(second)).status).toBe(404);
+      // A retired URL deletes nothing; the current one does.
+      expect((await remove({ uid: 'u7' }, second)).status).toBe(204);
+      expect((await download(third)).status).toBe(200);
+      expect((await remove({ uid: 'u7' }, third)).status).toBe(204);
+      expect(await rowsAt(path)).toBe(0);
     });
   });
 

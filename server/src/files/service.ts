@@ -36,6 +36,8 @@ export interface FileService {
   open(path: string, token: string | undefined): Promise<OpenedFile | null>;
   /** Deletes the file a download URL names, bytes and record; true when there was one. */
   remove(caller: Caller, downloadUrl: string): Promise<boolean>;
+  /** Gives the file at `path` a new download URL; the old one stops working at once. */
+  rotate(caller: Caller, path: string): Promise<StoredFile>;
 }
 
 interface FileRow {
@@ -126,6 +128,18 @@ export function createFileService(
         await rm(target, { force: true });
         return true;
       });
+    },
+
+    async rotate(caller, rawPath) {
+      const path = checkStoragePath(rawPath);
+      authorizeWrite(caller, path);
+      const token = newSecret();
+      const [row] = await db.query<{ content_type: string; size: string | number }>(
+        'UPDATE files SET token_digest = $2 WHERE path = $1 RETURNING content_type, size',
+        [path, digestOf(token)],
+      );
+      if (!row) throw new AppError('not_found', 'There is no such file');
+      return { path, downloadUrl: urlOf(path, token), contentType: row.content_type, size: Number(row.size) };
     },
   };
 }

@@ -17,7 +17,10 @@ const storedOut = z.strictObject({
   size: z.number().int(),
 });
 
-/** Cloud file storage of catch and profile photos: upload, download by token URL, delete by URL. */
+/**
+ * Cloud file storage of catch and profile photos: upload, download by token URL, delete by URL,
+ * and a new download URL for a file whose old one got out.
+ */
 export const filesRoutes = routePlugin('files', ['config', 'database', 'auth'], async (app) => {
   const { config } = app;
   const files = createFileService(app.db, config, (path) =>
@@ -71,6 +74,19 @@ export const filesRoutes = routePlugin('files', ['config', 'database', 'auth'], 
           .send(opened.handle.createReadStream())
       );
     },
+  );
+
+  // Outside `/v1/files/`, where every name is a storage path.
+  app.post(
+    '/v1/file-tokens',
+    {
+      schema: {
+        querystring: z.strictObject({}),
+        body: z.strictObject({ path: z.string().min(1).max(4096) }),
+        response: { 200: storedOut, ...errorResponses },
+      },
+    },
+    async (request) => files.rotate(request.auth.caller, request.body.path),
   );
 
   app.delete(
