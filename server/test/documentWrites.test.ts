@@ -7,11 +7,11 @@ import {
   describeEngines,
   docId,
   startApp,
-  type Answer,
   type As,
   type TestApp,
   type TestDatabase,
 } from './helpers';
+import { sendWire, type WireAnswer } from './documentsWire';
 
 const u1 = { uid: 'u1' };
 const u2 = { uid: 'u2' };
@@ -25,41 +25,25 @@ interface Write {
   as?: As;
 }
 
-interface WriteReply {
-  status: number;
-  body: Answer;
-  outcome: string | undefined;
-  version: number;
-}
-
 const writeId = (name: string) => name.replace(/[^a-z0-9]/gi, '').padEnd(20, 'w');
 const stamp = (write: string, seq: number, device = 'phone-1') => ({ write, device, seq });
 
-/** Sends a write the way the app does, stamp and all, and reads the answer's headers. */
-async function send(api: TestApp, write: Write): Promise<WriteReply> {
+/** Sends a write the way the app does, stamp and all. */
+async function send(api: TestApp, write: Write): Promise<WireAnswer> {
   const as = write.as ?? u1;
   const id = docId(write.doc);
-  const headers: Record<string, string> = { ...(await api.headers(as)) };
+  const headers: Record<string, string> = {};
   if (write.stamp) {
     headers['x-write-id'] = writeId(write.stamp.write);
     headers['x-write-device'] = write.stamp.device;
     headers['x-write-seq'] = String(write.stamp.seq);
   }
   const data = { userId: typeof as === 'object' ? as.uid : 'u1', ...write.data };
-  const request =
-    write.op === 'create'
-      ? { method: 'POST' as const, url: '/v1/documents/triplogs', payload: { id, data } }
-      : write.op === 'update'
-        ? { method: 'PATCH' as const, url: `/v1/documents/triplogs/${id}`, payload: { data: write.data } }
-        : { method: 'DELETE' as const, url: `/v1/documents/triplogs/${id}` };
-  const response = await api.app.inject({ ...request, headers });
-  const outcome = response.headers['x-write-outcome'];
-  return {
-    status: response.statusCode,
-    body: response.body === '' ? null : response.json(),
-    outcome: typeof outcome === 'string' ? outcome : undefined,
-    version: Number(response.headers['x-documents-version']),
-  };
+  if (write.op === 'create')
+    return sendWire(api, as, 'POST', '/v1/documents/triplogs', { id, data }, headers);
+  const url = `/v1/documents/triplogs/${id}`;
+  if (write.op === 'update') return sendWire(api, as, 'PATCH', url, { data: write.data }, headers);
+  return sendWire(api, as, 'DELETE', url, undefined, headers);
 }
 
 describeEngines('exactly-once writes', (engine) => {
@@ -150,11 +134,11 @@ describeEngines('exactly-once writes', (engine) => {
       const version = await runAll(before);
       if (forget) await db.exec('DELETE FROM document_writes');
       const answer = await send(api, late);
+      const now = await stored('t1');
+      expect(now).toEqual(expected && { id: docId('t1'), userId: 'u1', ...expected });
       // Either way it is a success for the device, which then drops the write from its outbox.
       expect(answer.outcome).toBe(forget ? 'stale' : 'replayed');
       expect(answer.status).toBe(forget ? 200 : firstStatus);
-      const now = await stored('t1');
-      expect(now).toEqual(expected && { id: docId('t1'), userId: 'u1', ...expected });
       if (answer.status !== 204) expect(answer.body).toEqual({ document: now });
       // Nothing was written, so the scope's version stands.
       expect(answer.version).toBe(version);

@@ -140,7 +140,8 @@ describeEngines('document store', (engine) => {
     expect(status, JSON.stringify(answer)).toBe(200);
     return answer.documents as { id: string; [field: string]: unknown }[];
   };
-  const names = (documents: { id: string }[]) => documents.map((document) => document.id.replace(/(?<!x)x+$/, ''));
+  const names = (documents: { id: string }[]) =>
+    documents.map((document) => document.id.replace(/(?<!x)x+$/, ''));
 
   describe('operations', () => {
     beforeEach(() => clearDocuments(db));

@@ -36,13 +36,14 @@ export type ClientMessageMatches = Assert<
 
 type Snapshot = Extract<LiveServerMessage, { type: 'snapshot' }>;
 const DOCUMENTS = 'documents' satisfies keyof Snapshot;
+const VERSION = 'version' satisfies keyof Snapshot;
 
 /**
- * The text of a snapshot message up to its documents, which the hub serialises once for every
- * subscriber; the message is this, the documents' JSON and `}`.
+ * The text of a snapshot message around its documents, which the hub serialises once for every
+ * subscriber; the message is this, the documents' JSON, the version and `}`.
  */
 function snapshotPrefix(id: string): string {
-  const head: Omit<Snapshot, typeof DOCUMENTS> = { type: 'snapshot', id };
+  const head: Omit<Snapshot, typeof DOCUMENTS | typeof VERSION> = { type: 'snapshot', id };
   return `${JSON.stringify(head).slice(0, -1)},${JSON.stringify(DOCUMENTS)}:`;
 }
 
@@ -170,7 +171,8 @@ export function serveLiveSocket(socket: WebSocket, start: Authenticated, deps: L
       const subscription = deps.hub.subscribe({
         collection,
         query,
-        deliver: (documents) => sendText(`${prefix}${documents}}`),
+        deliver: (documents, version) =>
+          sendText(`${prefix}${documents},${JSON.stringify(VERSION)}:${version}}`),
         fail: (error) => {
           deps.log.error({ err: error, collection }, 'a live query failed');
           sendError(
