@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { confirmLogout } from '@/account/unsentChanges';
 import { log } from '@/services/log';
 import { auth, messaging } from '@/services/cloud';
 
@@ -19,8 +20,12 @@ export async function logInAnonymous(): Promise<void> {
   }
 }
 
-/** Leaves the user's own push topic, then signs out in every case. */
+/**
+ * Leaves the user's own push topic, then signs out in every case; an anonymous user with changes
+ * not yet saved is asked first, and stays signed in on "Cancel".
+ */
 export async function logout(): Promise<void> {
+  if (!(await confirmLogout())) return;
   const uid = auth.currentUser()?.uid;
   if (uid) {
     await messaging.unsubscribeFromTopic(uid).then(

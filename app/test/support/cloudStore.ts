@@ -44,10 +44,12 @@ export const cloudModule = {
       );
     },
     setNetworkEnabled: async (enabled: boolean) => void (cloudStore.networkEnabled = enabled),
+    pendingWriteCount: () => 0,
   },
   auth: {
     currentUser: () => null,
     onAuthStateChanged: (listener: (user: null) => void) => (listener(null), () => undefined),
+    onSessionEnded: () => () => undefined,
     getAccessToken: async () => null,
     signInAnonymously: async (): Promise<never> => {
       throw new Error('Nobody signs in to the in-memory backend: the test file connects the real one');

@@ -13,11 +13,19 @@ import { createRemoteConfig, type RemoteConfig } from '@/services/remoteConfig';
 import { startTestServer, type TestServer } from './server';
 
 let connected:
-  | { auth: AuthClient; documentStore: DocumentStore; messaging: Messaging; remoteConfig: RemoteConfig }
+  | {
+      auth: AuthClient;
+      /** Where `auth` keeps its session, as a test reads it. */
+      sessionStorage: ReturnType<typeof memoryKeyValueStore>;
+      documentStore: DocumentStore;
+      messaging: Messaging;
+      remoteConfig: RemoteConfig;
+    }
   | undefined;
 
 export function connectCloud(server: Pick<TestServer, 'url'>) {
-  const auth = createAuthClient({ serverUrl: server.url, sessionStorage: memoryKeyValueStore() });
+  const sessionStorage = memoryKeyValueStore();
+  const auth = createAuthClient({ serverUrl: server.url, sessionStorage });
   const documentStore = createDocumentStore({
     serverUrl: server.url,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
@@ -27,6 +35,7 @@ export function connectCloud(server: Pick<TestServer, 'url'>) {
   const backend = createBackendClient({ serverUrl: server.url, auth });
   connected = {
     auth,
+    sessionStorage,
     documentStore,
     messaging: createMessaging({
       backend,

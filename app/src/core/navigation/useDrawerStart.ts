@@ -1,6 +1,7 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
+import { watchEndedSessions } from '@/account/unsentChanges';
 import { log } from '@/services/log';
 import { setNotificationOpenedHandler } from '@/core/notifications';
 import { useDeepLink } from '@/core/useDeepLink';
@@ -16,7 +17,8 @@ export const HasOnboardedKey = '@HasOnboardedV2';
 
 /**
  * What the drawer does once per launch when it is first shown: the first-run onboarding, the
- * notification that opened the app (and those opened later), and the link handling.
+ * notification that opened the app (and those opened later), the link handling, and the notice of
+ * a session the server ended while changes wait to be saved.
  */
 export function useDrawerStart(navigation: NavigationProp<RootStackParamList>, messageCenter: boolean): void {
   const messageCenterOn = useRef(messageCenter);
@@ -50,6 +52,12 @@ export function useDrawerStart(navigation: NavigationProp<RootStackParamList>, m
       live = false;
     };
   }, [navigation]);
+
+  // The user hears when the server ended their session while their changes wait to be saved.
+  useEffect(
+    () => watchEndedSessions(() => navigation.navigate('Drawer', { screen: 'Account' })),
+    [navigation],
+  );
 
   useDeepLink({
     account: () => navigation.navigate('Drawer', { screen: 'Account' }),

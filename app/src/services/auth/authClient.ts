@@ -23,6 +23,11 @@ export interface AuthClientOptions {
 export interface AuthClient {
   /** Called once with the current user (or null) when the saved session has been read, then on every change. */
   onAuthStateChanged(listener: AuthStateListener): () => void;
+  /**
+   * Called with the user whose session the server ended (it refused the refresh: signed out on
+   * another device, or its refresh token was copied); not when this device signs out.
+   */
+  onSessionEnded(listener: (user: AuthUser) => void): () => void;
   /** The signed-in user; null while signed out or before the saved session has been read. */
   currentUser(): AuthUser | null;
   /**
@@ -64,7 +69,17 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     logger,
   });
   const state = createAuthState(persistence, logger);
-  const getAccessToken = createTokenRefresh({ state, calls, logger, now });
+  const endedListeners = new Set<(user: AuthUser) => void>();
+  const onEnded = (user: AuthUser) => {
+    for (const listener of [...endedListeners]) {
+      try {
+        listener(user);
+      } catch (error) {
+        logger.error('auth: a session-ended listener failed', error);
+      }
+    }
+  };
+  const getAccessToken = createTokenRefresh({ state, calls, logger, now, onEnded });
 
   async function signIn(start: () => Promise<StartedSession>): Promise<AuthUser> {
     await state.restored;
@@ -76,6 +91,10 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
 
   return {
     onAuthStateChanged: state.onAuthStateChanged,
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      return () => void endedListeners.delete(listener);
+    },
     currentUser() {
       const session = state.session();
       return session ? { ...session.user } : null;

@@ -13,6 +13,12 @@ export interface AuthState {
   epoch(): number;
   /** Replaces the session, tells the listeners when the user changed, and saves it (in call order). */
   set(next: Session | null, lifetimeMs?: number): Promise<void>;
+  /**
+   * Takes the session of the same user that another instance on the same storage (a second tab)
+   * saved after renewing it; true when it did. Its tokens are this instance's too, and sending the
+   * refresh token that one replaced would look to the server like a copied one.
+   */
+  adoptSaved(): Promise<boolean>;
   onAuthStateChanged(listener: AuthStateListener): () => void;
 }
 
@@ -55,6 +61,18 @@ export function createAuthState(persistence: SessionPersistence, logger: Logger)
       epoch++;
       if (!sameUser(before, next?.user ?? null)) for (const registered of [...listeners]) report(registered);
       return persistence.save(next);
+    },
+    async adoptSaved() {
+      const saved = await persistence.savedElsewhere();
+      const current = session;
+      // A later expiry is a later renewal: an instance's slow save of an older one is not taken.
+      if (!saved || !current || saved.user.uid !== current.user.uid || saved.expiresAt <= current.expiresAt)
+        return false;
+      session = saved;
+      lifetime = undefined;
+      epoch++;
+      if (!sameUser(current.user, saved.user)) for (const registered of [...listeners]) report(registered);
+      return true;
     },
     onAuthStateChanged(listener) {
       const registered: Registered = { listener, reported: false };

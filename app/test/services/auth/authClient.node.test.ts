@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, request as forward } from 'node:http';
 import { join } from 'node:path';
 
 import { type AuthUser, createAuthClient } from '@/services/auth';
@@ -22,17 +23,61 @@ beforeAll(async () => {
 
 afterAll(() => server?.dispose());
 
-/** A client and every state it reported, in order. */
-function client(storage = memoryKeyValueStore(), fetchImpl: typeof fetch = fetch) {
+/** A client, every state it reported in order, and every user whose session the server ended. */
+function client(storage = memoryKeyValueStore(), fetchImpl: typeof fetch = fetch, serverUrl = server.url) {
   const reports: (AuthUser | null)[] = [];
+  const ended: AuthUser[] = [];
   const auth = createAuthClient({
-    serverUrl: server.url,
+    serverUrl,
     sessionStorage: storage,
     fetch: fetchImpl,
     linkDomain: LINK_DOMAIN,
   });
   auth.onAuthStateChanged((user) => reports.push(user));
-  return { auth, storage, reports };
+  auth.onSessionEnded((user) => ended.push(user));
+  return { auth, storage, reports, ended };
+}
+
+const savedSession = (storage: ReturnType<typeof memoryKeyValueStore>) =>
+  JSON.parse(storage.entries()[SESSION_KEY]!) as { refreshToken: string };
+
+/**
+ * A proxy in front of the server. Told to, it passes the next refresh on and drops its answer, as
+ * a network that fails after the request went out does; the dropped answers are kept.
+ */
+async function lossyProxy() {
+  let dropNext = false;
+  const dropped: { refreshToken: string }[] = [];
+  const proxy = createServer((incoming, outgoing) => {
+    const url = new URL(incoming.url!, server.url);
+    const upstream = forward(url.href, {
+      method: incoming.method,
+      headers: { ...incoming.headers, host: url.host },
+    });
+    upstream.on('response', (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => {
+        if (dropNext && url.pathname === '/v1/auth/refresh') {
+          dropNext = false;
+          dropped.push(JSON.parse(Buffer.concat(chunks).toString()) as { refreshToken: string });
+          incoming.socket.destroy();
+          return;
+        }
+        outgoing.writeHead(answer.statusCode!, answer.headers);
+        outgoing.end(Buffer.concat(chunks));
+      });
+    });
+    incoming.pipe(upstream);
+  });
+  await new Promise<void>((listening) => proxy.listen(0, '127.0.0.1', listening));
+  const { port } = proxy.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dropNextRefreshAnswer: () => void (dropNext = true),
+    dropped,
+    close: () => new Promise((closed) => proxy.close(closed)),
+  };
 }
 
 /** Who the server takes a token for; null when it refuses it. */
@@ -86,7 +131,9 @@ describe('auth client against the server', () => {
     expect(await me(tokens[0]!)).toMatchObject({ uid: user.uid });
     expect(reports).toEqual([null, user]);
 
-    // Another device holding the used refresh token: the server refuses it (and ends the sign-in).
+    // Another device holding the used refresh token, once its successor has been used too: the
+    // server refuses it (and ends the sign-in).
+    await auth.getAccessToken({ forceRefresh: true });
     const thief = client(copied);
     expect(await thief.auth.getAccessToken()).toBeNull();
     expect(thief.auth.currentUser()).toBeNull();
@@ -114,6 +161,65 @@ describe('auth client against the server', () => {
     const renewed = await auth.getAccessToken({ forceRefresh: true });
     expect(storage.entries()[SESSION_KEY]).not.toBe(saved);
     expect(await me(renewed)).toMatchObject({ uid: user.uid });
+  });
+
+  it('keeps the session when the answer of a renewal is lost, and the renewal sent again carries on', async () => {
+    const proxy = await lossyProxy();
+    try {
+      const { auth, storage, reports, ended } = client(memoryKeyValueStore(), fetch, proxy.url);
+      const user = await auth.signInAnonymously();
+
+      proxy.dropNextRefreshAnswer();
+      const lost = await auth.getAccessToken({ forceRefresh: true }).catch((error: unknown) => error);
+      expect(lost).toMatchObject({ code: 'network', status: 0 });
+      expect(auth.currentUser()).toEqual(user);
+
+      const renewed = await auth.getAccessToken({ forceRefresh: true });
+      expect(await me(renewed)).toMatchObject({ uid: user.uid });
+      // The server answered the same successor the lost answer carried.
+      expect(savedSession(storage).refreshToken).toBe(proxy.dropped[0]!.refreshToken);
+      expect(await me(await auth.getAccessToken({ forceRefresh: true }))).toMatchObject({ uid: user.uid });
+      expect(reports).toEqual([null, user]);
+      expect(ended).toEqual([]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('takes the session another instance on the same storage renewed, rather than send the refresh token it replaced', async () => {
+    // Two browser tabs on one local storage: each holds the session it read at start.
+    const shared = memoryKeyValueStore();
+    const first = client(shared);
+    const user = await first.auth.signInAnonymously();
+    const second = client(shared);
+    await second.auth.ready();
+    await first.auth.getAccessToken({ forceRefresh: true });
+    const latest = await first.auth.getAccessToken({ forceRefresh: true });
+
+    const token = await second.auth.getAccessToken({ forceRefresh: true });
+    expect(await me(token)).toMatchObject({ uid: user.uid });
+    expect(await me(latest)).toMatchObject({ uid: user.uid });
+    expect(await me(await first.auth.getAccessToken({ forceRefresh: true }))).toMatchObject({
+      uid: user.uid,
+    });
+    expect(first.reports).toEqual([null, user]);
+    expect(second.reports).toEqual([user]);
+  });
+
+  it('ends the session everywhere on sign-out, and tells another device holding it, not this one', async () => {
+    const device = client();
+    const user = await device.auth.signInAnonymously();
+    const other = client(memoryKeyValueStore(device.storage.entries()));
+    const itsToken = await other.auth.getAccessToken();
+    expect(await me(itsToken)).toMatchObject({ uid: user.uid });
+
+    await device.auth.signOut();
+    // At once, not when the access token runs out.
+    expect(await me(itsToken)).toBeNull();
+    expect(await other.auth.getAccessToken({ forceRefresh: true })).toBeNull();
+    expect(other.reports).toEqual([user, null]);
+    expect(other.ended).toEqual([user]);
+    expect(device.ended).toEqual([]);
   });
 
   it('signs out locally and on the server, and tells every listener', async () => {
