@@ -1,6 +1,8 @@
 import { beforeAll, expect, it } from 'vitest';
 
+import { digestOf } from '../src/auth/secrets';
 import type { Database, Queryable } from '../src/db';
+import { migrate, readMigrations } from '../src/db/migrate';
 
 import {
   type Answer,
@@ -136,6 +138,30 @@ describeEngines('sessions', (engine) => {
     const restarted = await startApp(opened.db);
     expect(await use(session.accessToken, restarted)).toMatchObject({ status: 401 });
     expect((await refresh(session.refreshToken, restarted)).status).toBe(401);
+  });
+
+  it('keeps the sign-ins made before sessions were recorded, and those revoked then stay revoked', async () => {
+    const older = await engine.open({ migrated: false });
+    await migrate(
+      older.db,
+      readMigrations().filter((migration) => migration.version < 95),
+    );
+    await older.db.query(`INSERT INTO users (uid, email, is_anonymous) VALUES ('old-user', NULL, true)`);
+    const family = async (name: string, revoked: boolean) =>
+      older.db.query(
+        `INSERT INTO refresh_tokens (token_hash, family, uid, expires_at, revoked_at)
+         VALUES ($1, $2, 'old-user', now() + interval '1 day', $3)`,
+        [digestOf(name), name, revoked ? new Date() : null],
+      );
+    await family('kept-token', false);
+    await family('revoked-token', true);
+
+    await migrate(older.db);
+    const upgraded = await startApp(older.db);
+    const kept = await refresh('kept-token', upgraded);
+    expect(kept).toMatchObject({ status: 200, body: { user: { uid: 'old-user' } } });
+    expect(await use(kept.body.accessToken, upgraded)).toMatchObject({ status: 200 });
+    expect((await refresh('revoked-token', upgraded)).status).toBe(401);
   });
 
   it.skipIf(engine.name !== 'PostgreSQL')(
