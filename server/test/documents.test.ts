@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { Database } from '../src/db';
-import { buildQuery } from '../src/documents/store';
+import { buildQuery, buildSnapshotQuery } from '../src/documents/store';
 import { documentQuery } from '../src/documents/schemas';
 
 import { clearDocuments, describeEngines, docId, startApp, type TestApp } from './helpers';
@@ -351,6 +351,10 @@ describeEngines('document store', (engine) => {
       expect(plan).toContain(index);
       // With a limit the index order itself is the answer's order: the first rows found are the result.
       if ('limit' in body) expect(plan).not.toMatch(/Sort/);
+      // A live query reads the same rows through the same index, with its scope's version beside them.
+      const snapshot = buildSnapshotQuery(collection, documentQuery.parse(body), null);
+      const live = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${snapshot.sql}`, snapshot.params);
+      expect(live.map((row) => row['QUERY PLAN']).join('\n')).toContain(index);
     });
   });
 });

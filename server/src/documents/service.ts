@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { WriteOutcome, WriteStamp } from '@tolvane/protocol';
+import type { WriteStamp } from '@tolvane/protocol';
 
 import {
   canCreate,
@@ -13,87 +13,23 @@ import {
   isOwned,
   OWNER_FIELD,
   type CollectionName,
-  type Decision,
 } from '../access/rules';
 import type { Caller } from '../auth/caller';
-import type { Database, Queryable } from '../db';
+import type { Database } from '../db';
 import { AppError } from '../errors';
 
-import {
-  advanceSequence,
-  priorWrite,
-  pruneWrites,
-  recordWrite,
-  type PriorWrite,
-  type WriteTarget,
-} from './ledger';
+import { enforce, toDocument, type DocumentOut, type WriteAnswer } from './answers';
+import { pruneWrites } from './ledger';
 import type { DocumentData, DocumentQuery } from './schemas';
-import { createDocumentStore, documentRows, type StoredDocument } from './store';
+import { createDocumentStore, documentRows } from './store';
 import { bumpVersions } from './versions';
-
-/** A document as clients see it: the stored fields plus `id`. */
-export type DocumentOut = DocumentData & { id: string };
-
-export const toDocument = (stored: StoredDocument): DocumentOut => ({ ...stored.data, id: stored.id });
+import { lockChecked, runWrite, scopeOwner } from './writes';
 
 const MAX_OWNER_LENGTH = 128;
-
-/** How a write was answered: the status, the document shown, the outcome of a stamp and the version. */
-export interface WriteAnswer {
-  status: 200 | 201 | 204;
-  /** The document as the answer shows it; null when there is none, and always with 204. */
-  document: DocumentOut | null;
-  /** How a stamped write was taken; null for writes without a stamp. */
-  outcome: WriteOutcome | null;
-  /** The version of the document's scope that the answer shows. */
-  version: number;
-}
-
-type Applied = Omit<WriteAnswer, 'outcome'> & { id: string };
 
 /** The document store as callers may use it: every operation checks the access rules first. */
 export function createDocumentService(db: Database) {
   const store = createDocumentStore(db);
-
-  /**
-   * One write in one transaction with its stamp's record: a write id applied before is answered
-   * as it was then; a sequence not above the device's last for the document is stale. `check`
-   * runs the access rules on the row as it is before either answer is given, so a stamp never
-   * shows a caller what the rules would not.
-   */
-  async function write<Checked>(
-    caller: Caller,
-    target: WriteTarget & { collection: CollectionName },
-    stamp: WriteStamp | null,
-    check: (tx: Queryable) => Promise<Checked>,
-    apply: (tx: Queryable, checked: Checked) => Promise<Applied>,
-  ): Promise<WriteAnswer> {
-    return db.transaction(async (tx) => {
-      const writer = writerOf(caller);
-      if (stamp) {
-        const prior = await priorWrite(tx, writer, stamp.writeId);
-        if (prior) return replay(tx, caller, target, stamp, prior);
-      }
-      const checked = await check(tx);
-      const id = target.id;
-      if (stamp && id !== undefined && !(await advanceSequence(tx, target.collection, id, writer, stamp))) {
-        const current = await documentRows.current(
-          tx,
-          target.collection,
-          id,
-          scopeOwner(caller, target.collection),
-        );
-        return shown(caller, target.collection, { status: 200, outcome: 'stale', ...current });
-      }
-      const { id: done, ...answer } = await apply(tx, checked);
-      if (stamp) {
-        // A create that named no id is ordered from its first application on.
-        if (id === undefined) await advanceSequence(tx, target.collection, done, writer, stamp);
-        await recordWrite(tx, writer, stamp.writeId, { ...target, id: done, status: answer.status });
-      }
-      return { ...answer, outcome: stamp && 'applied' };
-    });
-  }
 
   return {
     store,
@@ -125,7 +61,8 @@ export function createDocumentService(db: Database) {
     ): Promise<WriteAnswer & { created: boolean }> {
       enforce(canCreate(caller, collection, data));
       const owner = ownerOf(collection, data);
-      const answer = await write(
+      const answer = await runWrite(
+        db,
         caller,
         { operation: 'create', collection, id },
         stamp,
@@ -157,15 +94,12 @@ export function createDocumentService(db: Database) {
     ): Promise<WriteAnswer> {
       // Refused callers learn nothing about which documents exist.
       enforce(canWrite(caller, collection));
-      return write(
+      return runWrite(
+        db,
         caller,
         { operation: 'update', collection, id },
         stamp,
-        async (tx) => {
-          const existing = await documentRows.lock(tx, collection, id);
-          if (existing) enforce(canUpdate(caller, collection, existing.data, patch));
-          return existing;
-        },
+        (tx) => lockChecked(tx, collection, id, (data) => canUpdate(caller, collection, data, patch)),
         async (tx, existing) => {
           if (!existing)
             throw new AppError('not_found', `There is no "${collection}" document with the id ${id}`);
@@ -185,15 +119,12 @@ export function createDocumentService(db: Database) {
       stamp: WriteStamp | null = null,
     ): Promise<WriteAnswer> {
       enforce(canWrite(caller, collection));
-      return write(
+      return runWrite(
+        db,
         caller,
         { operation: 'delete', collection, id },
         stamp,
-        async (tx) => {
-          const existing = await documentRows.lock(tx, collection, id);
-          if (existing) enforce(canDelete(caller, collection, existing.data));
-          return existing;
-        },
+        (tx) => lockChecked(tx, collection, id, (data) => canDelete(caller, collection, data)),
         async (tx, existing) => {
           if (!existing) {
             const { version } = await documentRows.current(
@@ -216,70 +147,7 @@ export function createDocumentService(db: Database) {
   };
 }
 
-/** Whose write ids and sequences a write is counted among: one caller's never answer another's. */
-function writerOf(caller: Caller): string {
-  if (caller.kind === 'admin') return 'operator';
-  if (caller.kind === 'user') return `user:${caller.uid}`;
-  // The access rules refuse public writes before any record is read.
-  throw new AppError('unauthenticated', 'Sign in to write');
-}
-
-/**
- * The scope a missing document is counted in: a user only ever writes their own, and an operator
- * writing to an owned collection sees the whole collection.
- */
-function scopeOwner(caller: Caller, collection: CollectionName): string | null {
-  if (!isOwned(collection)) return '';
-  return caller.kind === 'user' ? caller.uid : null;
-}
-
-/** A write id used before is answered as then, with the document as it is now. */
-async function replay(
-  tx: Queryable,
-  caller: Caller,
-  target: WriteTarget & { collection: CollectionName },
-  stamp: WriteStamp,
-  prior: PriorWrite,
-): Promise<WriteAnswer> {
-  const same =
-    prior.operation === target.operation &&
-    prior.collection === target.collection &&
-    (target.id === undefined || prior.id === target.id);
-  if (!same) {
-    throw new AppError(
-      'conflict',
-      `The write id ${stamp.writeId} was used for another write: ${prior.operation} of "${prior.collection}" ${prior.id}`,
-    );
-  }
-  const current = await documentRows.current(
-    tx,
-    prior.collection,
-    prior.id,
-    scopeOwner(caller, target.collection),
-  );
-  return shown(caller, target.collection, {
-    status: prior.status,
-    outcome: 'replayed',
-    ...current,
-    ...(prior.status === 204 ? { document: null } : {}),
-  });
-}
-
-/** An answer that shows a stored document, which the caller must be allowed to read. */
-function shown(
-  caller: Caller,
-  collection: CollectionName,
-  answer: Omit<WriteAnswer, 'document'> & { document: StoredDocument | null },
-): WriteAnswer {
-  if (answer.document) enforce(canRead(caller, collection, answer.document.data));
-  return { ...answer, document: answer.document && toDocument(answer.document) };
-}
-
 export type DocumentService = ReturnType<typeof createDocumentService>;
-
-export function enforce(decision: Decision): void {
-  if (!decision.allowed) throw new AppError(decision.code, decision.message);
-}
 
 /** Owned documents always name their owner, so rules and notifications can rely on it. */
 function ownerOf(collection: CollectionName, data: DocumentData): string | null {

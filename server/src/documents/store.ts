@@ -114,7 +114,7 @@ export function createDocumentStore(db: Database) {
       return rows[0] ?? null;
     },
 
-    /** A live query's result with the version of its scope (`owner` as in `Scope`). */
+    /** A live query's result with the version of its scope (`owner` as in `versionOf`). */
     async snapshot(
       collection: string,
       query: DocumentQuery,

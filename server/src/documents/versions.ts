@@ -1,18 +1,10 @@
 import type { Queryable } from '../db';
 
 /**
- * Where a version counts: one owner's documents of an owned collection, a published collection
- * (`owner` ''), or with `owner` null a whole collection (the sum of its counters, which rises with
- * every write in it).
- */
-export interface Scope {
-  collection: string;
-  owner: string | null;
-}
-
-/**
- * The SQL of a scope's version from the text parameters `collection` and `owner` (null for the
- * whole collection), for use inside a larger statement so it is read with the same snapshot.
+ * The SQL of a scope's version, for use inside a larger statement so it is read with the same
+ * snapshot. `collection` and `owner` are SQL texts (parameters): a scope is one owner's documents
+ * of an owned collection, a published collection (owner ''), or with owner null a whole
+ * collection, whose counters' sum rises with every write in it.
  */
 export function versionOf(collection: string, owner: string): string {
   return `(SELECT coalesce(sum(version), 0)::float8 FROM document_versions
@@ -36,12 +28,4 @@ export async function bumpVersions(tx: Queryable, collection: string, owners: st
     versions.set(owner, Number(rows[0]!.version));
   }
   return versions.get(owners.at(-1)!)!;
-}
-
-export async function readVersion(db: Queryable, scope: Scope): Promise<number> {
-  const rows = await db.query<{ version: number }>(`SELECT ${versionOf('$1', '$2')} AS version`, [
-    scope.collection,
-    scope.owner,
-  ]);
-  return Number(rows[0]!.version);
 }

@@ -1,7 +1,7 @@
 import { isCollection, isOwned, OWNER_FIELD } from '../access/rules';
 import type { Database } from '../db';
 import type { DocumentData, DocumentQuery } from '../documents/schemas';
-import { toDocument } from '../documents/service';
+import { toDocument } from '../documents/answers';
 import { CHANGES_CHANNEL, type Change, type DocumentStore, type StoredDocument } from '../documents/store';
 
 export interface SubscriptionTarget {

@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { createBody, documentId, documentOut, documentQuery, updateBody } from '../../documents/schemas';
-import type { WriteAnswer } from '../../documents/service';
+import type { WriteAnswer } from '../../documents/answers';
 import { stampHeaders, stampOf } from '../../documents/stamps';
 import { routePlugin } from '../routePlugin';
 import { errorResponses, noQuery } from '../schemas';
