@@ -1,3 +1,4 @@
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -30,6 +31,7 @@ import { regulationsApiRoutes } from './http/routes/regulationsApi';
 import { remoteConfigRoutes } from './http/routes/remoteConfig';
 import { webAppRoutes } from './http/routes/webApp';
 import { webHostRoutes } from './http/routes/webHost';
+import { securityHeaders } from './http/securityHeaders';
 import { serializerCompiler, validatorCompiler } from './http/zod';
 import { type LogDestination, serverLogOptions } from './logger';
 
@@ -79,6 +81,7 @@ export async function buildApp({
   });
 
   // Outside concerns first.
+  await app.register(helmet, securityHeaders(config.publicUrl));
   await app.register(websocket, {
     options: { maxPayload: config.bodyLimit },
     preClose: closeSockets,

@@ -1,14 +1,19 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { beforeAll, describe, expect, it } from 'vitest';
+
+import { loadConfig } from '../src/config';
+import { inlineTexts } from '../src/webApp/contentSecurity';
 
 import { engines, startApp, tempDir, type TestApp } from './helpers';
 
 const JS = '_expo/static/js/web/index-3f2a9c1e.js';
 const WASM = 'assets/node_modules/sql.js/dist/sql-wasm.8d1b7c.wasm';
 const WASM_BYTES = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
-const INDEX = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>Tolvane</title></head>
+const RESET = 'html,body{height:100%}';
+const INDEX = `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>Tolvane</title><style id="expo-reset">${RESET}</style></head>
 <body><div id="root"></div><script src="/${JS}" defer></script></body></html>`;
 
 /** A web export as `expo export --platform web` lays it out, beside a file that must stay out of reach. */
@@ -38,6 +43,17 @@ function settingsIn(html: string) {
   if (!match) throw new Error(`no settings element in ${html}`);
   return { raw: match[1]!, value: JSON.parse(match[1]!) };
 }
+
+/** A policy's directives by name. */
+function directives(policy: string | undefined): Record<string, string[]> {
+  return Object.fromEntries(
+    (policy ?? '').split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      return [name!, sources];
+    }),
+  );
+}
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 describe('the web app at /', () => {
   let web: TestApp;
@@ -171,6 +187,10 @@ describe('without a web build', () => {
     expect(plain.body).toContain('npm start');
     expect(plain.body).toContain('TOLVANE_WEB_DIR');
     expect(plain.body).not.toContain('tolvane-settings');
+    expect(directives(plain.headers['content-security-policy'] as string)).toMatchObject({
+      'default-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
     expect((await app.inject({ url: '/trips', headers: HTML })).statusCode).toBe(404);
 
     mkdirSync(dir);
@@ -208,4 +228,101 @@ it("leaves the export's files out of the rate limit, not the backend", async () 
     backend.push((await app.inject({ method: 'GET', url: '/v1/health' })).statusCode);
   expect(files).toEqual([200, 200, 200, 200, 200]);
   expect(backend).toEqual([200, 200, 429]);
+});
+
+describe('what pages let the browser do', () => {
+  let web: TestApp;
+  beforeAll(async () => {
+    const { db } = await engines[0]!.open();
+    web = await startApp(db, {
+      TOLVANE_WEB_DIR: webExport(),
+      TOLVANE_PUBLIC_URL: 'https://fish.example/',
+      TOLVANE_WEB_MAP_ORIGINS: 'https://tiles.example/styles/a.json, https://charts.example:8443',
+      TOLVANE_WEB_PICTURE_ORIGINS: 'https://pictures.example',
+      TOLVANE_WEB_FRAME_ORIGINS: 'https://site.example/pages',
+    });
+  });
+
+  it.each(['/', '/trips'])(
+    '%s allows its own origin, the configured ones and its inline elements by hash',
+    async (url) => {
+      const response = await web.app.inject({ url, headers: HTML });
+      const policy = directives(response.headers['content-security-policy'] as string);
+      const own = ["'self'", 'https://fish.example'];
+      const maps = ['https://tiles.example', 'https://charts.example:8443'];
+      expect(policy).toEqual({
+        'default-src': own,
+        'script-src': [...own, "'wasm-unsafe-eval'", sha256(settingsIn(response.body).raw)],
+        'style-src': [...own, sha256(RESET)],
+        'img-src': [...own, 'data:', 'blob:', 'https://pictures.example', ...maps],
+        'font-src': [...own, 'data:'],
+        'connect-src': [...own, 'wss://fish.example', ...maps, 'https://pictures.example'],
+        'worker-src': [...own, 'blob:'],
+        'frame-src': [...own, 'https://site.example'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      });
+      expect(response.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-content-type-options': 'nosniff',
+      });
+    },
+  );
+
+  it.each(['/privacy', '/terms-of-service', '/pages/news'])(
+    'the sample page %s runs nothing, loads nothing and is framed only by the app',
+    async (url) => {
+      const response = await web.app.inject({ url });
+      const policy = directives(response.headers['content-security-policy'] as string);
+      expect(policy).toEqual({
+        'default-src': ["'none'"],
+        'style-src': [sha256(inlineTexts(response.body, 'style')[0]!)],
+        'base-uri': ["'none'"],
+        'form-action': ["'none'"],
+        'frame-ancestors': ["'self'"],
+      });
+      expect(response.headers).toMatchObject({
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+      });
+    },
+  );
+
+  it.each([
+    ['an answer', 'GET', '/v1/health', 200],
+    ['an error', 'POST', '/v1/documents/trips/query', 404],
+    ['an unknown path', 'GET', '/v1/nothing', 404],
+  ] as const)(
+    'JSON: %s is not to be sniffed, framed or referred from',
+    async (_what, method, url, status) => {
+      const response = await web.app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
+      expect(response.statusCode).toBe(status);
+      expect(response.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'strict-transport-security': expect.stringContaining('max-age='),
+      });
+    },
+  );
+
+  it('refuses an origin setting that is no web address', () => {
+    expect(() => loadConfig({ TOLVANE_WEB_MAP_ORIGINS: "https://a.example, 'unsafe-inline'" })).toThrow(
+      /TOLVANE_WEB_MAP_ORIGINS\.1: must be http\(s\) web addresses/,
+    );
+  });
+
+  it.each<[string, 'script' | 'style', string[]]>([
+    ['<script>a()</script><script src="/b.js"></script>', 'script', ['a()']],
+    ['<SCRIPT type="module">b()</SCRIPT><scripts>x</scripts>', 'script', ['b()']],
+    ['<style>p{}</style><style media="print">q{}</style>', 'style', ['p{}', 'q{}']],
+    ['<script>never closed', 'script', []],
+  ])('finds the inline elements of %s', (html, tag, texts) => {
+    expect(inlineTexts(html, tag)).toEqual(texts);
+  });
 });

@@ -3,10 +3,16 @@ import { join } from 'node:path';
 
 import type { WebSettings } from '@tolvane/protocol';
 
+import { appPagePolicy, type PageOrigins, policyText, textPagePolicy } from './contentSecurity';
 import { injectSettings } from './settings';
 
-/** What `/` shows while there is no web build: that the server runs, and how to build the app. */
-export const PLAIN_PAGE = `<!doctype html>
+/** A page and the Content-Security-Policy it is served with. */
+export interface Page {
+  html: string;
+  policy: string;
+}
+
+const PLAIN_HTML = `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tolvane</title>
@@ -24,18 +30,31 @@ a build elsewhere is served when the <code>TOLVANE_WEB_DIR</code> setting names 
 </html>
 `;
 
+/** What `/` shows while there is no web build: that the server runs, and how to build the app. */
+export const PLAIN_PAGE: Page = {
+  html: PLAIN_HTML,
+  policy: policyText(textPagePolicy(PLAIN_HTML, "'none'")),
+};
+
 /**
- * The web build's page with the given settings in it, or null while the build has no
- * `index.html`. The page is read again only when the file changes, e.g. after a rebuild.
+ * The web build's page with the given settings in it and its policy, or null while the build has
+ * no `index.html`. The page is read again only when the file changes, e.g. after a rebuild.
  */
-export function createAppPage(webDir: string, settings: WebSettings): () => Promise<string | null> {
-  let cached: { key: string; html: string } | null = null;
+export function createAppPage(
+  webDir: string,
+  settings: WebSettings,
+  origins: PageOrigins,
+): () => Promise<Page | null> {
+  let cached: { key: string; page: Page } | null = null;
   return async () => {
     const file = join(webDir, 'index.html');
     const found = await stat(file).catch(() => null);
     if (!found?.isFile()) return null;
     const key = `${found.mtimeMs}:${found.size}`;
-    if (cached?.key !== key) cached = { key, html: injectSettings(await readFile(file, 'utf8'), settings) };
-    return cached.html;
+    if (cached?.key !== key) {
+      const html = injectSettings(await readFile(file, 'utf8'), settings);
+      cached = { key, page: { html, policy: policyText(appPagePolicy(html, origins)) } };
+    }
+    return cached.page;
   };
 }

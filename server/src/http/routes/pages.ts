@@ -1,11 +1,21 @@
+import { policyText, textPagePolicy } from '../../webApp/contentSecurity';
 import { SAMPLE_PAGES } from '../../webApp/samplePages';
 import { routePlugin } from '../routePlugin';
 
-/** The sample stand-ins for the web site's pages the app links to. */
+/**
+ * The sample stand-ins for the web site's pages the app links to. The app shows some of them
+ * inside itself, so its own origin may frame them; nobody else may.
+ */
 export const pagesRoutes = routePlugin('pages', [], async (app) => {
   for (const [path, html] of SAMPLE_PAGES) {
+    const policy = policyText(textPagePolicy(html, "'self'"));
     app.get(path, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy)
+        .header('x-frame-options', 'SAMEORIGIN')
+        .send(html),
     );
   }
 });

@@ -4,7 +4,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { createAppPage, PLAIN_PAGE } from '../../webApp/appPage';
+import { createAppPage, type Page, PLAIN_PAGE } from '../../webApp/appPage';
 import { webSettings } from '../../webApp/settings';
 import { routePlugin } from '../routePlugin';
 
@@ -27,7 +27,10 @@ const CACHE = {
 export const webAppRoutes = routePlugin('web-app', ['config', 'app-keys'], async (app) => {
   const { config } = app;
   const root = config.webDir;
-  const appPage = createAppPage(root, webSettings(config, app.apiCredentials, app.analyticsKey));
+  const appPage = createAppPage(root, webSettings(config, app.apiCredentials, app.analyticsKey), {
+    publicUrl: config.publicUrl,
+    ...config.webOrigins,
+  });
 
   await app.register(fastifyStatic, {
     root,
@@ -40,16 +43,17 @@ export const webAppRoutes = routePlugin('web-app', ['config', 'app-keys'], async
     setHeaders: (reply, path) => {
       const inside = path.slice(root.length + 1).split(sep)[0] ?? '';
       reply.header('cache-control', HASHED_PREFIXES.has(inside) ? CACHE.hashed : CACHE.revalidate);
-      reply.header('x-content-type-options', 'nosniff');
     },
   });
 
-  const sendPage = (reply: FastifyReply, html: string) =>
+  const sendPage = (reply: FastifyReply, page: Page) =>
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', CACHE.revalidate)
-      .header('x-content-type-options', 'nosniff')
-      .send(html);
+      .header('content-security-policy', page.policy)
+      // Map services may check the page's origin; paths and queries stay here.
+      .header('referrer-policy', 'strict-origin-when-cross-origin')
+      .send(page.html);
 
   app.log.info(
     { webDir: root },
