@@ -1,6 +1,7 @@
 import { createAuthState } from './authState';
 import { isEmailSignInLink } from './emailLink';
 import type { StartedSession } from './session';
+import { createSessionEndings } from './sessionEndings';
 import { createSessionPersistence } from './sessionPersistence';
 import { createSignInCalls } from './signInCalls';
 import { createTokenRefresh } from './tokenRefresh';
@@ -25,7 +26,8 @@ export interface AuthClient {
   onAuthStateChanged(listener: AuthStateListener): () => void;
   /**
    * Called with the user whose session the server ended (it refused the refresh: signed out on
-   * another device, or its refresh token was copied); not when this device signs out.
+   * another device, or its refresh token was copied); not when this device signs out. An ending
+   * that came before anyone listened goes to the first listener, unless someone signed in since.
    */
   onSessionEnded(listener: (user: AuthUser) => void): () => void;
   /** The signed-in user; null while signed out or before the saved session has been read. */
@@ -69,32 +71,21 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     logger,
   });
   const state = createAuthState(persistence, logger);
-  const endedListeners = new Set<(user: AuthUser) => void>();
-  const onEnded = (user: AuthUser) => {
-    for (const listener of [...endedListeners]) {
-      try {
-        listener(user);
-      } catch (error) {
-        logger.error('auth: a session-ended listener failed', error);
-      }
-    }
-  };
-  const getAccessToken = createTokenRefresh({ state, calls, logger, now, onEnded });
+  const endings = createSessionEndings(logger);
+  const getAccessToken = createTokenRefresh({ state, calls, logger, now, onEnded: endings.ended });
 
   async function signIn(start: () => Promise<StartedSession>): Promise<AuthUser> {
     await state.restored;
     const { session, lifetimeMs } = await start();
     await state.set(session, lifetimeMs);
+    endings.signedIn();
     logger.info('auth: signed in', { uid: session.user.uid, isAnonymous: session.user.isAnonymous });
     return { ...session.user };
   }
 
   return {
     onAuthStateChanged: state.onAuthStateChanged,
-    onSessionEnded(listener) {
-      endedListeners.add(listener);
-      return () => void endedListeners.delete(listener);
-    },
+    onSessionEnded: endings.listen,
     currentUser() {
       const session = state.session();
       return session ? { ...session.user } : null;

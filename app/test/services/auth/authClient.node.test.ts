@@ -222,6 +222,33 @@ describe('auth client against the server', () => {
     expect(device.ended).toEqual([]);
   });
 
+  it('tells of an ended session the first listener that comes later, once, unless someone signed in since', async () => {
+    const device = client();
+    const user = await device.auth.signInAnonymously();
+    const restarted = () =>
+      createAuthClient({
+        serverUrl: server.url,
+        sessionStorage: memoryKeyValueStore(device.storage.entries()),
+      });
+    const [unheard, signedInAgain] = [restarted(), restarted()];
+    await device.auth.signOut();
+    // Both find the session over before anyone listens, as on a start before the screens are up.
+    expect(await unheard.getAccessToken({ forceRefresh: true })).toBeNull();
+    expect(await signedInAgain.getAccessToken({ forceRefresh: true })).toBeNull();
+    await signedInAgain.signInAnonymously();
+
+    const heard: [string, AuthUser][] = [];
+    for (const [name, auth] of [
+      ['unheard', unheard],
+      ['signed in again', signedInAgain],
+    ] as const) {
+      auth.onSessionEnded((ended) => heard.push([`${name}, first`, ended]));
+      auth.onSessionEnded((ended) => heard.push([`${name}, second`, ended]));
+    }
+    await settle();
+    expect(heard).toEqual([['unheard, first', user]]);
+  });
+
   it('signs out locally and on the server, and tells every listener', async () => {
     const { auth, storage, reports } = client();
     const user = await auth.signInAnonymously();
