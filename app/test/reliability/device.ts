@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import WebSocket from 'ws';
 
 import { type AuthClient, createAuthClient, type SessionStorage } from '@/services/auth';
@@ -61,6 +63,8 @@ export class Device {
     private readonly serverUrl: string,
     // Written at sign-in only, which happens before any fault.
     private readonly keychain: SessionStorage,
+    /** The installation's id in the stamps of its writes; the same across restarts. */
+    private readonly id = `reliability-${randomUUID()}`,
   ) {}
 
   /** Signs a new anonymous user in straight at the server, then starts the app through the proxy. */
@@ -187,6 +191,7 @@ export class Device {
       WebSocket: WebSocket as unknown as WebSocketConstructor,
       auth,
       storage: handle,
+      deviceId: async () => this.id,
       networkEnabled,
       backoff: DEVICE_BACKOFF,
       requestTimeoutMs: REQUEST_TIMEOUT_MS,

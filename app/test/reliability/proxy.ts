@@ -182,7 +182,8 @@ export class FaultProxy {
     if (this.strikes('abortDuring')) {
       // Gone once the call has left for the server: it may or may not be applied there.
       await this.forward(request, 'device', drop);
-      return;
+      // The call never left (the server was away): gone all the same.
+      return drop();
     }
     let answer = await this.forward(request, 'device');
     if (!answer) return drop();
