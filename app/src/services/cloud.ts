@@ -5,6 +5,8 @@ import { createAnalyticsService } from './analytics';
 import { createAuthClient } from './auth';
 import { createBackendClient } from './backend';
 import { createDocumentStore } from './documentStore';
+import { installationId } from './installationId';
+import { instanceSharing } from './instanceSharing';
 import { keyValueStore } from './keyValueStore';
 import { createMessaging } from './messaging';
 import { notifications } from './notifications';
@@ -31,6 +33,8 @@ export const documentStore = createDocumentStore({
   auth,
   storage: keyValueStore,
   randomId: () => randomId(20),
+  deviceId: installationId,
+  sharing: instanceSharing,
   logger: log,
 });
 

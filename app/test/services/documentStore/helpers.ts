@@ -1,15 +1,21 @@
+import { BroadcastChannel as NodeBroadcastChannel } from 'node:worker_threads';
+
 import WebSocket from 'ws';
 
 import { type AuthClient, type AuthUser, createAuthClient } from '@/services/auth';
 import {
+  type BroadcastChannelConstructor,
+  browserSharing,
   createDocumentStore,
   type DocumentStore,
   type DocumentStoreOptions,
   type Query,
   type StoredDocument,
+  type InstanceSharing,
+  type LockManagerLike,
   type WebSocketConstructor,
 } from '@/services/documentStore';
-import { memoryKeyValueStore } from '@/services/keyValueStore';
+import { type KeyValueStore, memoryKeyValueStore } from '@/services/keyValueStore';
 
 import type { TestServer } from '../../support/server';
 
@@ -97,4 +103,104 @@ export async function serverQuery(server: TestServer, auth: AuthClient, collecti
   if (response.status !== 200)
     throw new Error(`the server answered ${response.status}: ${await response.text()}`);
   return ((await response.json()) as { documents: StoredDocument[] }).documents;
+}
+
+/** A write request as it went to the server, to be delivered again later. */
+export interface SentWrite {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** A fetch that keeps every document write it passes on, and can deliver a copy of one again. */
+export function recordingFetch() {
+  const writes: SentWrite[] = [];
+  const fetcher: typeof fetch = async (input, init) => {
+    const method = init?.method ?? 'GET';
+    if (method !== 'GET' && /\/v1\/documents\/\w+(?:\/\w+)?$/.test(String(input))) {
+      const headers = Object.fromEntries(new Headers(init?.headers).entries());
+      writes.push({ method, url: String(input), headers, body: init?.body as string | undefined });
+    }
+    return fetch(input, init);
+  };
+  /** Delivers the request again, as a network that sent it twice would. */
+  const redeliver = async ({ method, url, headers, body }: SentWrite) => {
+    const response = await fetch(url, { method, headers, body });
+    return { status: response.status, outcome: response.headers.get('x-write-outcome') };
+  };
+  return { fetch: fetcher, writes, redeliver };
+}
+
+/**
+ * A key-value store whose saves stop reaching `base` after the first `saves`, as with an app
+ * killed at that moment: the app still reads back what it wrote since, but a restart on `base`
+ * finds only what was saved before.
+ */
+export function crashingStorage(base: KeyValueStore, saves = Number.POSITIVE_INFINITY) {
+  const since = new Map<string, string | null>();
+  let made = 0;
+  const save = async (key: string, value: string | null) => {
+    since.set(key, value);
+    if (made++ >= saves) return;
+    await (value === null ? base.removeItem(key) : base.setItem(key, value));
+  };
+  return {
+    storage: {
+      getItem: async (key: string) => (since.has(key) ? since.get(key)! : base.getItem(key)),
+      setItem: (key: string, value: string) => save(key, value),
+      removeItem: (key: string) => save(key, null),
+    } satisfies KeyValueStore,
+    /** Saves asked for, landed or not. */
+    saves: () => made,
+  };
+}
+
+/** Web Locks for the tabs of one test browser: one holder per name at a time, the others in turn. */
+function memoryLocks(): LockManagerLike {
+  const tails = new Map<string, Promise<void>>();
+  return {
+    request(name, { signal }, task) {
+      const before = tails.get(name) ?? Promise.resolve();
+      let release!: () => void;
+      const turn = new Promise<void>((done) => (release = done));
+      tails.set(
+        name,
+        before.then(() => turn),
+      );
+      return new Promise((resolve, reject) => {
+        let held = false;
+        // As with Web Locks, only a request still waiting is stopped.
+        signal?.addEventListener('abort', () => {
+          if (held) return;
+          reject(new Error('The lock request was aborted'));
+          release();
+        });
+        void before.then(async () => {
+          if (signal?.aborted) return;
+          held = true;
+          try {
+            resolve(await task());
+          } catch (error) {
+            reject(error);
+          } finally {
+            release();
+          }
+        });
+      });
+    },
+  };
+}
+
+let browsers = 0;
+
+/** The sharing of one test browser's tabs: its own Web Locks, and BroadcastChannels only its tabs hear. */
+export function testBrowser(): InstanceSharing {
+  const prefix = `browser${++browsers}:`;
+  class TabChannel extends NodeBroadcastChannel {
+    constructor(name: string) {
+      super(prefix + name);
+    }
+  }
+  return browserSharing(memoryLocks(), TabChannel as unknown as BroadcastChannelConstructor)!;
 }
