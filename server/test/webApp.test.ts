@@ -244,7 +244,7 @@ describe('what pages let the browser do', () => {
   });
 
   it.each(['/', '/trips'])(
-    '%s allows its own origin, the configured ones and its inline elements by hash',
+    '%s allows its own origin, the configured ones and its inline scripts by hash',
     async (url) => {
       const response = await web.app.inject({ url, headers: HTML });
       const policy = directives(response.headers['content-security-policy'] as string);
@@ -253,7 +253,7 @@ describe('what pages let the browser do', () => {
       expect(policy).toEqual({
         'default-src': own,
         'script-src': [...own, "'wasm-unsafe-eval'", sha256(settingsIn(response.body).raw)],
-        'style-src': [...own, sha256(RESET)],
+        'style-src': [...own, "'unsafe-inline'"],
         'img-src': [...own, 'data:', 'blob:', 'https://pictures.example', ...maps],
         'font-src': [...own, 'data:'],
         'connect-src': [...own, 'wss://fish.example', ...maps, 'https://pictures.example'],

@@ -49,17 +49,18 @@ export interface PageOrigins {
 const socketOrigin = (origin: string) => origin.replace(/^http/, 'ws');
 
 /**
- * The app page's policy: its own origin and the configured outside origins, inline elements by
+ * The app page's policy: its own origin and the configured outside origins, inline scripts by
  * their hashes only, WebAssembly for the regulations database, no framing by anyone.
  */
 export function appPagePolicy(html: string, origins: PageOrigins): Policy {
   const own = new URL(origins.publicUrl).origin;
   const self = ["'self'", own];
-  const hashes = (tag: 'script' | 'style') => [...new Set(inlineTexts(html, tag).map(hashSource))];
+  const scripts = [...new Set(inlineTexts(html, 'script').map(hashSource))];
   return {
     'default-src': self,
-    'script-src': [...self, "'wasm-unsafe-eval'", ...hashes('script')],
-    'style-src': [...self, ...hashes('style')],
+    'script-src': [...self, "'wasm-unsafe-eval'", ...scripts],
+    // The interface kit writes its styles into style elements as it renders; styles run no code.
+    'style-src': [...self, "'unsafe-inline'"],
     'img-src': [...self, 'data:', 'blob:', ...origins.pictures, ...origins.maps],
     'font-src': [...self, 'data:'],
     'connect-src': [...self, socketOrigin(own), ...origins.maps, ...origins.pictures],
