@@ -2,18 +2,12 @@ import WebSocket from 'ws';
 
 import { createAuthClient } from '@/services/auth';
 import { BackendError } from '@/services/backend';
-import {
-  completeWrite,
-  type Query,
-  type StoredDocument,
-  type WebSocketConstructor,
-  type Write,
-} from '@/services/documentStore';
+import { completeWrite, type Query, type StoredDocument, type Write } from '@/services/documentStore';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 
 import { startTestServer, type TestServer } from '../../support/server';
 
-import { recordingLogger, serverQuery, signedInUser, storeFor, waitFor, watch } from './helpers';
+import { keptSockets, recordingLogger, serverQuery, signedInUser, storeFor, waitFor, watch } from './helpers';
 
 const TOKEN_TTL_SECONDS = 30;
 
@@ -283,17 +277,9 @@ describe('document store against the server', () => {
   });
 
   it('holds one socket for all live queries, and only while there are some and the network is on', async () => {
-    const sockets: WebSocket[] = [];
-    class CountedSocket extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        sockets.push(this);
-      }
-    }
+    const { sockets, WebSocket: CountedSocket } = keptSockets();
     const openSockets = () => sockets.filter((socket) => socket.readyState <= WebSocket.OPEN).length;
-    const { auth, user, store } = await setUp({
-      WebSocket: CountedSocket as unknown as WebSocketConstructor,
-    });
+    const { auth, user, store } = await setUp({ WebSocket: CountedSocket });
     const { collection, query } = own(user.uid, 'waypoints', 'createdAt', 'asc');
     await store.query(collection, query);
     expect(sockets).toHaveLength(0);

@@ -1,39 +1,17 @@
-import WebSocket from 'ws';
+import type { DocumentStoreOptions, Query } from '@/services/documentStore';
 
-import type { DocumentStore, Query, WebSocketConstructor } from '@/services/documentStore';
-
-import { startTestServer, type TestServer } from '../../support/server';
-
-import { recordingFetch, recordingLogger, signedInUser, storeFor, waitFor, watch } from './helpers';
+import { keptSockets, recordingFetch, signedInUser, storesOnServer, waitFor, watch } from './helpers';
 
 const DEVICE = 'installation-1';
 
-let server: TestServer;
-const stores: DocumentStore[] = [];
+const running = storesOnServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-}, 90_000);
-
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((store) => store.close()));
-});
-
-afterAll(() => server?.dispose());
-
-async function setUp(options: Parameters<typeof storeFor>[2] = {}) {
-  const { auth, user } = await signedInUser(server);
-  const { lines, logger } = recordingLogger();
+async function setUp(options: Partial<DocumentStoreOptions> = {}) {
+  const { auth, user } = await signedInUser(running.server);
   const sent = recordingFetch();
-  const store = storeFor(server, auth, {
-    logger,
-    fetch: sent.fetch,
-    deviceId: async () => DEVICE,
-    ...options,
-  });
-  stores.push(store);
+  const { store, log } = running.start(auth, { fetch: sent.fetch, deviceId: async () => DEVICE, ...options });
   const mine: Query = { where: [{ field: 'userId', operator: '==', value: user.uid }] };
-  return { auth, user, store, log: lines, sent, mine };
+  return { auth, user, store, log, sent, mine };
 }
 
 type Step = ['set', number] | ['update', number] | ['delete'];
@@ -99,14 +77,8 @@ describe('a write delivered twice, the copy after later writes', () => {
 
 describe('a live result computed before a write and delivered after its answer', () => {
   it('does not take the write back, in the live query or the saved results', async () => {
-    const sockets: WebSocket[] = [];
-    class KeptSocket extends WebSocket {
-      constructor(url: string) {
-        super(url);
-        sockets.push(this);
-      }
-    }
-    const { user, store, mine } = await setUp({ WebSocket: KeptSocket as unknown as WebSocketConstructor });
+    const { sockets, WebSocket } = keptSockets();
+    const { user, store, mine } = await setUp({ WebSocket });
     const received: string[] = [];
     const feed = watch(store, 'triplogs', mine);
     await feed.shows([], 'the first snapshot');

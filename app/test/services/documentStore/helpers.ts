@@ -17,7 +17,7 @@ import {
 } from '@/services/documentStore';
 import { type KeyValueStore, memoryKeyValueStore } from '@/services/keyValueStore';
 
-import type { TestServer } from '../../support/server';
+import { startTestServer, type TestServer } from '../../support/server';
 
 /** A logger that keeps what it was told, so tests can look for a logged failure. */
 export function recordingLogger() {
@@ -53,6 +53,45 @@ export function storeFor(
     backoff: { initialMs: 50, maxMs: 400 },
     ...options,
   });
+}
+
+/**
+ * One real server for the test file, and the stores a test starts on it, each with a logger that
+ * keeps what it was told, closed after the test. Call it at the top level of the file.
+ */
+export function storesOnServer() {
+  let server: TestServer | undefined;
+  const open: DocumentStore[] = [];
+  beforeAll(async () => {
+    server = await startTestServer();
+  }, 90_000);
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((store) => store.close()));
+  });
+  afterAll(() => server?.dispose());
+  return {
+    get server() {
+      return server!;
+    },
+    start(auth: DocumentStoreOptions['auth'], options: Partial<DocumentStoreOptions> = {}) {
+      const { lines, logger } = recordingLogger();
+      const store = storeFor(server!, auth, { logger, ...options });
+      open.push(store);
+      return { store, log: lines };
+    },
+  };
+}
+
+/** A WebSocket for the store that keeps every socket it made, for a test to look at or speak through. */
+export function keptSockets() {
+  const sockets: WebSocket[] = [];
+  class KeptSocket extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      sockets.push(this);
+    }
+  }
+  return { sockets, WebSocket: KeptSocket as unknown as WebSocketConstructor };
 }
 
 export async function waitFor(condition: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {

@@ -1,38 +1,12 @@
 import type { AuthClient } from '@/services/auth';
-import type { DocumentStore, Query, StoredDocument } from '@/services/documentStore';
+import type { DocumentStoreOptions, Query, StoredDocument } from '@/services/documentStore';
 import { type KeyValueStore, memoryKeyValueStore } from '@/services/keyValueStore';
 
-import { startTestServer, type TestServer } from '../../support/server';
+import { crashingStorage, recordingFetch, serverQuery, signedInUser, storesOnServer, watch } from './helpers';
 
-import {
-  crashingStorage,
-  recordingFetch,
-  recordingLogger,
-  serverQuery,
-  signedInUser,
-  storeFor,
-  watch,
-} from './helpers';
+const running = storesOnServer();
 
-let server: TestServer;
-const stores: DocumentStore[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-}, 90_000);
-
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((store) => store.close()));
-});
-
-afterAll(() => server?.dispose());
-
-function start(auth: AuthClient, options: Parameters<typeof storeFor>[2]) {
-  const { lines, logger } = recordingLogger();
-  const store = storeFor(server, auth, { logger, ...options });
-  stores.push(store);
-  return { store, log: lines };
-}
+const start = (auth: AuthClient, options: Partial<DocumentStoreOptions>) => running.start(auth, options);
 
 const byId = (documents: StoredDocument[]) => [...documents].sort((a, b) => (a.id < b.id ? -1 : 1));
 
@@ -66,7 +40,7 @@ async function queuedOffline(auth: AuthClient, uid: string, run: number, storage
 
 describe('a device that stops while its writes are answered', () => {
   it('shows every write offline after a restart at any point of saving, and sends again as successes', async () => {
-    const { auth, user } = await signedInUser(server);
+    const { auth, user } = await signedInUser(running.server);
     const mine: Query = { where: [{ field: 'userId', operator: '==', value: user.uid }] };
     // How many saves a whole run makes, so that every point between them is tried.
     const probe = memoryKeyValueStore();
@@ -104,11 +78,11 @@ describe('a device that stops while its writes are answered', () => {
         errors: [],
       });
     }
-    expect(byId(await serverQuery(server, auth, 'fishlogs', mine))).toEqual(byId(everything));
+    expect(byId(await serverQuery(running.server, auth, 'fishlogs', mine))).toEqual(byId(everything));
   }, 120_000);
 
   it('keeps the sequence rising across restarts, each write keeping its id when sent again', async () => {
-    const { auth, user } = await signedInUser(server);
+    const { auth, user } = await signedInUser(running.server);
     const storage = memoryKeyValueStore();
     const sent = recordingFetch();
     const first = start(auth, { storage, networkEnabled: false });
@@ -133,7 +107,7 @@ describe('a device that stops while its writes are answered', () => {
   });
 
   it('takes a create an older app kept unstamped, sent again after it landed and was changed, as a success', async () => {
-    const { auth, user } = await signedInUser(server);
+    const { auth, user } = await signedInUser(running.server);
     const { store: online } = start(auth, {});
     const made = online.add('triplogs', { userId: user.uid, name: 'first' });
     const renamed = await online.update('triplogs', made.id, { name: 'renamed' }).acknowledged;

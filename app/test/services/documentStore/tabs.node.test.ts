@@ -1,35 +1,17 @@
 import { BackendError } from '@/services/backend';
-import type { DocumentStore, Query, StoredDocument } from '@/services/documentStore';
+import type { Query, StoredDocument } from '@/services/documentStore';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 
-import { startTestServer, type TestServer } from '../../support/server';
+import { serverQuery, signedInUser, storesOnServer, testBrowser, waitFor } from './helpers';
 
-import { recordingLogger, serverQuery, signedInUser, storeFor, testBrowser, waitFor } from './helpers';
-
-let server: TestServer;
-const stores: DocumentStore[] = [];
-
-beforeAll(async () => {
-  server = await startTestServer();
-}, 90_000);
-
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((store) => store.close()));
-});
-
-afterAll(() => server?.dispose());
+const running = storesOnServer();
 
 /** Two tabs of one browser, on its one storage, signed in as one user. */
 async function twoTabs(networkEnabled: boolean) {
-  const { auth, user } = await signedInUser(server);
+  const { auth, user } = await signedInUser(running.server);
   const storage = memoryKeyValueStore();
   const sharing = testBrowser();
-  const tab = () => {
-    const { lines, logger } = recordingLogger();
-    const store = storeFor(server, auth, { storage, sharing, networkEnabled, logger });
-    stores.push(store);
-    return { store, log: lines };
-  };
+  const tab = () => running.start(auth, { storage, sharing, networkEnabled });
   const mine: Query = {
     where: [{ field: 'userId', operator: '==', value: user.uid }],
     orderBy: { field: 'n' },
@@ -56,12 +38,11 @@ describe('two instances of the store on one storage, as two browser tabs', () =>
     expect(await second.store.query('waypoints', mine)).toEqual(both);
     await Promise.all([first.store.close(), second.store.close()]);
 
-    const later = storeFor(server, auth, { storage, networkEnabled: false });
-    stores.push(later);
+    const { store: later } = running.start(auth, { storage, networkEnabled: false });
     expect(await later.query('waypoints', mine)).toEqual(both);
     await later.setNetworkEnabled(true);
     await later.waitForPendingWrites();
-    expect(await serverQuery(server, auth, 'waypoints', mine)).toEqual(both);
+    expect(await serverQuery(running.server, auth, 'waypoints', mine)).toEqual(both);
   });
 
   it('answers a tab through the tab that sends, and hands the sending on when that tab closes', async () => {
@@ -82,7 +63,7 @@ describe('two instances of the store on one storage, as two browser tabs', () =>
       shown(user.uid, 1, made.id),
       shown(user.uid, 3, late.id),
     ]);
-    expect(await serverQuery(server, auth, 'waypoints', mine)).toEqual([
+    expect(await serverQuery(running.server, auth, 'waypoints', mine)).toEqual([
       shown(user.uid, 1, made.id),
       shown(user.uid, 3, late.id),
     ]);
