@@ -12,6 +12,7 @@ import {
 } from '@/services/documentStore';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 
+import type { RunEvents } from './events';
 import { byId, COLLECTIONS, type Collection, DeviceModel, type ScriptedWrite } from './model';
 import type { FaultProxy } from './proxy';
 import { pause, type Random } from './random';
@@ -21,6 +22,24 @@ import { canonical, compareDocuments, type Finding } from './verify';
 const POLL_MS = 25;
 const DEVICE_BACKOFF = { initialMs: 50, maxMs: 500 };
 const REQUEST_TIMEOUT_MS = 10_000;
+const SAVING_MS = 5_000;
+// Where the store saves its outbox (the default prefix of its keys), and how it counts the writes
+// it has saved: the only part of its saved form the series reads.
+const OUTBOX_KEY = 'documentStore.outbox';
+
+/** The last sequence the saved outbox gave a write: every write made so far, once all are saved. */
+function savedSequence(text: string | null): number {
+  if (text === null) return 0;
+  const seq = (JSON.parse(text) as { seq?: unknown }).seq;
+  if (typeof seq !== 'number')
+    throw new Error(`the saved outbox no longer counts its writes in "seq": ${text}`);
+  return seq;
+}
+
+const logLine = (message: string, details: unknown[]) =>
+  [message, ...details.map((detail) => (detail instanceof Error ? detail.message : String(detail)))].join(
+    ' ',
+  );
 
 /** Resolves once the condition holds, or with false when the time is up. */
 async function until(condition: () => boolean, timeoutMs: number): Promise<boolean> {
@@ -47,7 +66,7 @@ interface Instance {
  * script of writes and their expected outcome live in `model`.
  */
 export class Device {
-  readonly storage = new DeviceStorage();
+  private readonly storage = new DeviceStorage();
   private instance!: Instance;
   /** Whether the app has been told the network is there. */
   private networkTold = true;
@@ -55,23 +74,32 @@ export class Device {
   private turn: Promise<unknown> = Promise.resolve();
   /** Every error the store logged, across instances. */
   readonly errors: string[] = [];
+  private readonly note: (text: string, fault?: boolean) => void;
 
   private constructor(
     readonly index: number,
     readonly model: DeviceModel,
     readonly proxy: FaultProxy,
+    events: RunEvents,
     private readonly serverUrl: string,
     // Written at sign-in only, which happens before any fault.
     private readonly keychain: SessionStorage,
     /** The installation's id in the stamps of its writes; the same across restarts. */
     private readonly id = `reliability-${randomUUID()}`,
-  ) {}
+  ) {
+    this.note = (text, fault) => events.note(index, text, fault);
+  }
 
   /** Signs a new anonymous user in straight at the server, then starts the app through the proxy. */
-  static async start(index: number, serverUrl: string, proxy: FaultProxy): Promise<Device> {
+  static async start(
+    index: number,
+    serverUrl: string,
+    proxy: FaultProxy,
+    events: RunEvents,
+  ): Promise<Device> {
     const keychain = memoryKeyValueStore();
     const user = await createAuthClient({ serverUrl, sessionStorage: keychain }).signInAnonymously();
-    const device = new Device(index, new DeviceModel(user.uid, index), proxy, serverUrl, keychain);
+    const device = new Device(index, new DeviceModel(user.uid, index), proxy, events, serverUrl, keychain);
     device.instance = device.open(true);
     // Each live query's first result is kept before anything happens, so offline views have a base.
     const first = await until(() => device.instance.shown.size === COLLECTIONS.length, 20_000);
@@ -90,33 +118,52 @@ export class Device {
   /** Makes the device's next scripted write. */
   write(random: Random): void {
     const write = this.model.next(random);
-    this.model.record(write, this.perform(write));
+    const id = this.perform(write);
+    this.note(`write ${write.n}: ${write.kind} ${write.collection}/${id}`);
+    this.model.record(write, id);
   }
 
   setNetwork(on: boolean): Promise<void> {
     return this.inTurn(async () => {
       this.networkTold = on;
+      this.note(`the app is told the network is ${on ? 'on' : 'off'}`, true);
       await this.instance.store.setNetworkEnabled(on);
     });
   }
 
   /**
-   * Ends the running instance, gracefully (its store closed while it may be mid-flush) or in a
-   * crash (its storage cut off at once, whatever was being saved), and starts a new one offline
-   * on the same storage: it must show every write made so far. Then back to the network it had.
+   * Ends the running instance and starts a new one offline on the same storage: it must show every
+   * write made so far. Then back to the network it had. A restart closes the store while it may be
+   * mid-flush. A crash cuts the storage off `crashAfterMs` after the device's writes are saved, while
+   * answers may be on their way and being settled; a write made just before a crash, not yet saved
+   * on the device, may be lost, as it would be on a phone, so the crash waits for that.
    */
-  restart(crash: boolean, where = crash ? 'offline after a crash' : 'offline after a restart') {
-    return this.inTurn(() => this.replaceInstance(crash, where));
+  restart(
+    crashAfterMs?: number,
+    where = crashAfterMs === undefined ? 'offline after a restart' : 'offline after a crash',
+  ) {
+    return this.inTurn(() => this.replaceInstance(crashAfterMs, where));
   }
 
-  private async replaceInstance(crash: boolean, where: string): Promise<Finding[]> {
+  private async replaceInstance(crashAfterMs: number | undefined, where: string): Promise<Finding[]> {
     const old = this.instance;
+    if (crashAfterMs !== undefined) {
+      const saved = await until(
+        () => savedSequence(this.storage.value(OUTBOX_KEY)) >= this.model.writes,
+        SAVING_MS,
+      );
+      if (!saved)
+        throw new Error(`${this.name}: its writes were not saved on the device within ${SAVING_MS / 1000} s`);
+      await pause(crashAfterMs);
+      old.handle.cutOff();
+    }
+    this.note(crashAfterMs === undefined ? 'restart' : 'crash', true);
     for (const stop of old.unsubscribe) stop();
-    if (crash) old.handle.cutOff();
     await old.store.close();
     old.handle.cutOff();
     this.instance = this.open(false);
     const findings = await this.offlineFindings(where);
+    this.note(`started again, ${this.instance.store.pendingWriteCount()} writes in the outbox`, true);
     if (this.networkTold) await this.instance.store.setNetworkEnabled(true);
     return findings;
   }
@@ -136,19 +183,14 @@ export class Device {
 
   /** What the device's live queries show, once they agree with the expectation or the time is up. */
   async liveFindings(timeoutMs: number): Promise<Finding[]> {
+    const shown = (collection: Collection) => this.instance.shown.get(collection) ?? [];
     const agrees = () =>
       COLLECTIONS.every(
-        (collection) =>
-          canonical(byId(this.instance.shown.get(collection) ?? [])) ===
-          canonical(this.model.expected(collection)),
+        (collection) => canonical(byId(shown(collection))) === canonical(this.model.expected(collection)),
       );
     await until(agrees, timeoutMs);
     return COLLECTIONS.flatMap((collection) =>
-      compareDocuments(
-        `${this.name} live ${collection}`,
-        this.model.expected(collection),
-        byId(this.instance.shown.get(collection) ?? []),
-      ),
+      this.compare(`live ${collection}`, collection, shown(collection)),
     );
   }
 
@@ -166,13 +208,7 @@ export class Device {
         throw new Error(`${this.name}: the server answered ${response.status}: ${await response.text()}`);
       }
       const { documents } = (await response.json()) as { documents: StoredDocument[] };
-      findings.push(
-        ...compareDocuments(
-          `server ${collection} of ${this.name}`,
-          this.model.expected(collection),
-          byId(documents),
-        ),
-      );
+      findings.push(...this.compare(`on the server, ${collection}`, collection, documents));
     }
     return findings;
   }
@@ -196,15 +232,12 @@ export class Device {
       backoff: DEVICE_BACKOFF,
       requestTimeoutMs: REQUEST_TIMEOUT_MS,
       logger: {
-        debug: () => undefined,
-        info: () => undefined,
-        error: (message, ...details) =>
-          void this.errors.push(
-            [
-              message,
-              ...details.map((detail) => (detail instanceof Error ? detail.message : String(detail))),
-            ].join(' '),
-          ),
+        debug: (message, ...details) => this.note(logLine(message, details)),
+        info: (message, ...details) => this.note(logLine(message, details)),
+        error: (message, ...details) => {
+          this.errors.push(logLine(message, details));
+          this.note(logLine(message, details));
+        },
       },
     });
     const shown = new Map<Collection, StoredDocument[]>();
@@ -239,14 +272,12 @@ export class Device {
     const findings: Finding[] = [];
     for (const collection of COLLECTIONS) {
       const shown = await this.instance.store.query(collection, this.query());
-      findings.push(
-        ...compareDocuments(
-          `${this.name} ${where} ${collection}`,
-          this.model.expected(collection),
-          byId(shown),
-        ),
-      );
+      findings.push(...this.compare(`${where}, ${collection}`, collection, shown));
     }
     return findings;
+  }
+
+  private compare(view: string, collection: Collection, shown: StoredDocument[]): Finding[] {
+    return compareDocuments(`${this.name} ${view}`, this.model.expected(collection), byId(shown));
   }
 }

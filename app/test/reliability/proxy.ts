@@ -15,7 +15,7 @@ import {
   WRITE_SEQ_HEADER,
 } from '@tolvane/protocol';
 
-import { type FaultCounts, type ProxyFaultKind } from './faults';
+import type { FaultCounts, ProxyFaultKind } from './faults';
 import { pause, type Random } from './random';
 
 /** How often each fault strikes: per document write on its way, and per live socket for the lag. */
@@ -76,6 +76,20 @@ const header = (headers: IncomingHttpHeaders, name: string) => {
 };
 const numberOrNull = (value: string | null) => (value === null ? null : Number(value));
 
+/** A write as the account of a run names it: its method, collection and document id. */
+function describe({ method, path, body }: HeldRequest): string {
+  const target = path.split('?')[0]!.replace('/v1/documents/', '');
+  if (method !== 'POST' || target.includes('/')) return `${method} ${target}`;
+  try {
+    return `${method} ${target}/${String((JSON.parse(body.toString()) as { id?: unknown }).id)}`;
+  } catch {
+    return `${method} ${target}`;
+  }
+}
+
+/** What the proxy tells the run's account: each answer, and each fault it strikes. */
+export type ProxyNote = (text: string, fault?: boolean) => void;
+
 /**
  * A device's network between it and the server: passes HTTP calls and the live socket on, and
  * while faults are on, strikes document writes at random: a copy delivered again at once or
@@ -96,14 +110,27 @@ export class FaultProxy {
     private readonly target: URL,
     private readonly random: Random,
     private readonly counts: FaultCounts,
+    private readonly note: ProxyNote,
     readonly url: string,
   ) {}
 
-  static async start(targetUrl: string, random: Random, counts: FaultCounts): Promise<FaultProxy> {
+  static async start(
+    targetUrl: string,
+    random: Random,
+    counts: FaultCounts,
+    note: ProxyNote,
+  ): Promise<FaultProxy> {
     const server = createServer();
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const { port } = server.address() as { port: number };
-    const proxy = new FaultProxy(server, new URL(targetUrl), random, counts, `http://127.0.0.1:${port}`);
+    const proxy = new FaultProxy(
+      server,
+      new URL(targetUrl),
+      random,
+      counts,
+      note,
+      `http://127.0.0.1:${port}`,
+    );
     server.on('connection', (socket: Socket) => proxy.track(socket));
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
       proxy.handle(request, response).catch(() => request.socket.destroy());
@@ -121,11 +148,13 @@ export class FaultProxy {
 
   cut(): void {
     this.isCut = true;
+    this.note('network cut', true);
     for (const socket of this.sockets) socket.destroy();
   }
 
   restore(): void {
     this.isCut = false;
+    this.note('network back', true);
   }
 
   /** Delivers every copy held back, retrying while the server is away, within the time given. */
@@ -159,9 +188,10 @@ export class FaultProxy {
     socket.on('error', () => undefined);
   }
 
-  private strikes(kind: ProxyFaultKind): boolean {
+  private strikes(kind: ProxyFaultKind, request?: HeldRequest): boolean {
     if (!this.rates || !this.random.chance(this.rates[kind])) return false;
     this.counts.add(kind);
+    this.note(`${kind}${request ? ` of ${describe(request)}` : ''}`);
     return true;
   }
 
@@ -178,8 +208,8 @@ export class FaultProxy {
       const answer = await this.forward(request, 'device');
       return answer ? this.answer(response, answer) : drop();
     }
-    if (this.strikes('abortBefore')) return drop();
-    if (this.strikes('abortDuring')) {
+    if (this.strikes('abortBefore', request)) return drop();
+    if (this.strikes('abortDuring', request)) {
       // Gone once the call has left for the server: it may or may not be applied there.
       await this.forward(request, 'device', drop);
       // The call never left (the server was away): gone all the same.
@@ -187,14 +217,14 @@ export class FaultProxy {
     }
     let answer = await this.forward(request, 'device');
     if (!answer) return drop();
-    if (this.strikes('duplicate')) {
+    if (this.strikes('duplicate', request)) {
       const again = await this.forward(request, 'duplicate');
       // Either answer may be the one that comes back.
       if (again && this.random.chance(0.5)) answer = again;
     }
-    if (this.strikes('late')) this.held.push({ request, after: this.random.int(1, 4) });
+    if (this.strikes('late', request)) this.held.push({ request, after: this.random.int(1, 4) });
     this.countDown();
-    if (this.strikes('dropAnswer')) return drop();
+    if (this.strikes('dropAnswer', request)) return drop();
     this.answer(response, answer);
   }
 
@@ -250,6 +280,7 @@ export class FaultProxy {
               delivery.outcome = header(answer.headers, WRITE_OUTCOME_HEADER);
               delivery.version = numberOrNull(header(answer.headers, DOCUMENTS_VERSION_HEADER));
               this.deliveries.push(delivery);
+              if (isDocumentWrite(request.method, request.path)) this.noteAnswer(request, delivery);
               done({ status: delivery.status, headers: answer.headers, body });
             },
             () => done(null),
@@ -257,11 +288,20 @@ export class FaultProxy {
         },
       );
       outgoing.once('error', () => {
-        if (isDocumentWrite(request.method, request.path)) this.deliveries.push(delivery);
+        if (!isDocumentWrite(request.method, request.path)) return done(null);
+        this.deliveries.push(delivery);
+        this.noteAnswer(request, delivery);
         done(null);
       });
       outgoing.end(request.body, onSent);
     });
+  }
+
+  private noteAnswer(request: HeldRequest, { copy, seq, status, outcome, version }: Delivery): void {
+    const answer = status === null ? 'no answer' : `${status} ${outcome ?? ''} version ${version ?? '?'}`;
+    this.note(
+      `${copy === 'device' ? '' : `${copy} copy: `}${describe(request)} seq ${seq ?? '?'} -> ${answer}`,
+    );
   }
 
   /** The live socket: passed on byte for byte; with a lag, what the server sends waits, in order. */

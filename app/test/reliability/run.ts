@@ -1,6 +1,7 @@
 import type { TestServer } from '../support/server';
 
 import { Device } from './device';
+import { RunEvents } from './events';
 import { FaultCounts } from './faults';
 import { FaultProxy } from './proxy';
 import { pause, type Random, seededRandom } from './random';
@@ -12,7 +13,8 @@ type Step =
   | { kind: 'write'; device: number }
   | { kind: 'kill'; downMs: number }
   | { kind: 'cut'; device: number; ms: number; told: boolean }
-  | { kind: 'restart'; device: number; crash: boolean };
+  /** A crash when `crashAfterMs` is given (that long after the device's writes are saved). */
+  | { kind: 'restart'; device: number; crashAfterMs?: number };
 
 export interface RunResult {
   seed: number;
@@ -21,6 +23,8 @@ export interface RunResult {
   findings: Finding[];
   /** Set when the run itself could not go on (the server did not come back, a device did not start). */
   error?: string;
+  /** What happened to the devices and documents concerned, when the run failed. */
+  account: string[];
   ms: number;
 }
 
@@ -46,7 +50,11 @@ function plan(random: Random, size: RunSize): Step[] {
       faults.push({ kind: 'cut', device, ms: random.int(50, 1_500), told: random.chance(0.5) });
     }
     for (let n = random.int(1, size.restartsPerDevice); n > 0; n--) {
-      faults.push({ kind: 'restart', device, crash: random.chance(0.5) });
+      faults.push({
+        kind: 'restart',
+        device,
+        ...(random.chance(0.5) && { crashAfterMs: random.int(0, 40) }),
+      });
     }
   }
   for (const fault of faults) steps.splice(random.int(1, steps.length - 1), 0, fault);
@@ -63,6 +71,7 @@ export async function runOnce(server: TestServer, seed: number, size: RunSize): 
   const started = Date.now();
   const random = seededRandom(seed);
   const faults = new FaultCounts();
+  const events = new RunEvents();
   const findings: Finding[] = [];
   const devices: Device[] = [];
   const proxies: FaultProxy[] = [];
@@ -74,15 +83,18 @@ export async function runOnce(server: TestServer, seed: number, size: RunSize): 
     faults,
     findings,
     ...(error !== undefined && { error }),
+    account: error === undefined && findings.length === 0 ? [] : accountOf(events, findings),
     ms: Date.now() - started,
   });
 
   try {
     const scripts: Random[] = [];
     for (let index = 0; index < size.devices; index++) {
-      const proxy = await FaultProxy.start(server.url, random.fork(), faults);
+      const proxy = await FaultProxy.start(server.url, random.fork(), faults, (text, fault) =>
+        events.note(index, text, fault),
+      );
       proxies.push(proxy);
-      devices.push(await Device.start(index, server.url, proxy));
+      devices.push(await Device.start(index, server.url, proxy, events));
       scripts.push(random.fork());
     }
     const cut = new Set<number>();
@@ -100,9 +112,11 @@ export async function runOnce(server: TestServer, seed: number, size: RunSize): 
           serverDown = true;
           background.push(
             (async () => {
+              events.note(undefined, 'killed', true);
               await server.kill();
               await pause(step.downMs);
               await server.start();
+              events.note(undefined, 'started again', true);
               serverDown = false;
             })(),
           );
@@ -125,8 +139,8 @@ export async function runOnce(server: TestServer, seed: number, size: RunSize): 
           break;
         }
         case 'restart':
-          faults.add(step.crash ? 'deviceCrash' : 'deviceRestart');
-          findings.push(...(await devices[step.device]!.restart(step.crash)));
+          faults.add(step.crashAfterMs === undefined ? 'deviceRestart' : 'deviceCrash');
+          findings.push(...(await devices[step.device]!.restart(step.crashAfterMs)));
           break;
       }
     }
@@ -142,7 +156,7 @@ export async function runOnce(server: TestServer, seed: number, size: RunSize): 
       findings.push(...checkDeliveries(`server answers to ${device.name}`, device.proxy.deliveries));
       findings.push(...(await device.serverFindings()));
       findings.push(...(await device.liveFindings(LIVE_MS)));
-      findings.push(...(await device.restart(false, 'offline after the last restart')));
+      findings.push(...(await device.restart(undefined, 'offline after the last restart')));
     }
     findings.push(...(await settle(devices, 'after the last restart')));
     for (const device of devices) {
@@ -160,6 +174,17 @@ export async function runOnce(server: TestServer, seed: number, size: RunSize): 
     // The next run needs the server, whatever happened to this one.
     if (serverDown) await server.start().catch(() => undefined);
   }
+}
+
+/** The faults of the devices concerned, and everything that happened to the documents and writes concerned. */
+function accountOf(events: RunEvents, findings: Finding[]): string[] {
+  const devices = new Set(
+    findings.flatMap((finding) => {
+      const named = /device (\d+)/.exec(finding.where);
+      return named ? [Number(named[1])] : [];
+    }),
+  );
+  return events.account(devices, [...new Set(findings.map((finding) => finding.subject))]);
 }
 
 /** Waits (bounded) for every outbox to drain; an outbox that does not is stuck. */

@@ -12,6 +12,8 @@ export interface FailedRun {
   counts: Partial<Record<Violation, number>>;
   /** The first findings, enough to see what went wrong. */
   findings: Finding[];
+  /** What happened to the devices and documents concerned. */
+  account: string[];
 }
 
 /** The figures of a series of runs on one engine. */
@@ -72,6 +74,7 @@ export async function runSeries(
         ...(run.error !== undefined && { error: run.error }),
         counts,
         findings: run.findings.slice(0, SHOWN_FINDINGS),
+        account: run.account,
       });
     }
     say(
@@ -79,6 +82,9 @@ export async function runSeries(
         `${run.faults.total()} faults, ${failed ? `FAILED ${describeCounts(counts)}${run.error ? ` (${run.error})` : ''}` : 'ok'} ` +
         `in ${(run.ms / 1000).toFixed(1)} s`,
     );
+    // A long series shows what went wrong as it happens, not only at its end.
+    if (failed)
+      for (const finding of run.findings.slice(0, SHOWN_FINDINGS)) say(`  ${describeFinding(finding)}`);
   }
   report.seconds = Math.round((Date.now() - started) / 1000);
   return report;
@@ -93,6 +99,8 @@ function countViolations(findings: Finding[]): Partial<Record<Violation, number>
   }
   return counts;
 }
+
+const describeFinding = (finding: Finding) => `${finding.violation} in ${finding.where}: ${finding.detail}`;
 
 const describeCounts = (counts: Partial<Record<Violation, number>>) =>
   Object.entries(counts)
@@ -120,7 +128,9 @@ export function formatReport(report: SeriesReport, replayCommand: (seed: number)
       '',
       `FAILED seed ${run.seed}: ${run.error ?? describeCounts(run.counts)}`,
       `  replay: ${replayCommand(run.seed)}`,
-      ...run.findings.map((finding) => `  ${finding.violation} in ${finding.where}: ${finding.detail}`),
+      ...run.findings.map((finding) => `  ${describeFinding(finding)}`),
+      '  what happened:',
+      ...run.account.map((line) => `    ${line}`),
     );
   }
   return lines.join('\n');

@@ -15,6 +15,11 @@ export interface StorageHandle extends KeyValueStore {
 export class DeviceStorage {
   private readonly saved = new Map<string, string>();
 
+  /** What has landed under the key. */
+  value(key: string): string | null {
+    return this.saved.get(key) ?? null;
+  }
+
   handle(): StorageHandle {
     let alive = true;
     const land = async (change: () => void) => {
