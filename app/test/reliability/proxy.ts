@@ -77,7 +77,7 @@ const header = (headers: IncomingHttpHeaders, name: string) => {
 const numberOrNull = (value: string | null) => (value === null ? null : Number(value));
 
 /** A write as the account of a run names it: its method, collection and document id. */
-function describe({ method, path, body }: HeldRequest): string {
+function nameOf({ method, path, body }: HeldRequest): string {
   const target = path.split('?')[0]!.replace('/v1/documents/', '');
   if (method !== 'POST' || target.includes('/')) return `${method} ${target}`;
   try {
@@ -191,7 +191,7 @@ export class FaultProxy {
   private strikes(kind: ProxyFaultKind, request?: HeldRequest): boolean {
     if (!this.rates || !this.random.chance(this.rates[kind])) return false;
     this.counts.add(kind);
-    this.note(`${kind}${request ? ` of ${describe(request)}` : ''}`);
+    this.note(`${kind}${request ? ` of ${nameOf(request)}` : ''}`);
     return true;
   }
 
@@ -300,7 +300,7 @@ export class FaultProxy {
   private noteAnswer(request: HeldRequest, { copy, seq, status, outcome, version }: Delivery): void {
     const answer = status === null ? 'no answer' : `${status} ${outcome ?? ''} version ${version ?? '?'}`;
     this.note(
-      `${copy === 'device' ? '' : `${copy} copy: `}${describe(request)} seq ${seq ?? '?'} -> ${answer}`,
+      `${copy === 'device' ? '' : `${copy} copy: `}${nameOf(request)} seq ${seq ?? '?'} -> ${answer}`,
     );
   }
 
