@@ -23,6 +23,12 @@ export interface WriteDeps {
 export function localWrites(deps: WriteDeps): Pick<DocumentStore, 'add' | 'set' | 'update' | 'delete'> {
   const { status, outbox } = deps;
 
+  function newId(): string {
+    const id = deps.makeId();
+    if (!isDocumentId(id)) throw new BackendError('bad_request', 'randomId must make 20 letters or digits');
+    return id;
+  }
+
   function write(kind: StoredWrite['kind'], collection: string, id: string, data?: DocumentData): Write {
     // Not there any more, for good: nothing will ever take the write.
     if (!status.open) throw new BackendError('unavailable', 'The document store has been closed');
@@ -32,10 +38,14 @@ export function localWrites(deps: WriteDeps): Pick<DocumentStore, 'add' | 'set' 
     if (owned && status.authKnown && status.uid === null) {
       throw new BackendError('unauthenticated', `Sign in to write to "${collection}"`);
     }
-    const writeId = deps.makeId();
-    if (!isDocumentId(writeId))
-      throw new BackendError('bad_request', 'randomId must make 20 letters or digits');
-    const pending = outbox.add({ kind, collection, id, data, uid: owned ? status.uid : null, writeId });
+    const pending = outbox.add({
+      kind,
+      collection,
+      id,
+      data,
+      uid: owned ? status.uid : null,
+      writeId: newId(),
+    });
     deps.changed(collection);
     void pending.saved.promise.then(() => deps.flush());
     return { id, acknowledged: pending.done.promise };
@@ -44,9 +54,7 @@ export function localWrites(deps: WriteDeps): Pick<DocumentStore, 'add' | 'set' 
   return {
     add(collection, data) {
       const fields = checkData(data, { nonEmpty: false });
-      const id = deps.makeId();
-      if (!isDocumentId(id)) throw new BackendError('bad_request', 'randomId must make 20 letters or digits');
-      return write('create', collection, id, fields) as Write<StoredDocument>;
+      return write('create', collection, newId(), fields) as Write<StoredDocument>;
     },
     set: (collection, id, data) =>
       write('create', collection, id, checkData(data, { nonEmpty: false })) as Write<StoredDocument>,
