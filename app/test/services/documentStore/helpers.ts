@@ -55,15 +55,17 @@ export function storeFor(
   });
 }
 
+export type RunningServer = ReturnType<typeof storesOnServer>;
+
 /**
- * One real server for the test file, and the stores a test starts on it, each with a logger that
- * keeps what it was told, closed after the test. Call it at the top level of the file.
+ * One real server for the enclosing block, and the stores a test starts on it, each with a logger
+ * that keeps what it was told, closed after the test.
  */
-export function storesOnServer() {
+function storesOnServer(postgresUrl: string | undefined) {
   let server: TestServer | undefined;
   const open: DocumentStore[] = [];
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { postgresUrl });
   }, 90_000);
   afterEach(async () => {
     await Promise.all(open.splice(0).map((store) => store.close()));
@@ -92,6 +94,20 @@ export function keptSockets() {
     }
   }
   return { sockets, WebSocket: KeptSocket as unknown as WebSocketConstructor };
+}
+
+const POSTGRES_URL = process.env.TOLVANE_TEST_DATABASE_URL;
+
+/**
+ * The body's tests against a real server on PGlite, and again on PostgreSQL when
+ * TOLVANE_TEST_DATABASE_URL names a server. Call it at the top level of the file.
+ */
+export function onEachEngine(body: (running: RunningServer) => void): void {
+  const engines: [string, string | undefined][] = [
+    ['PGlite', undefined],
+    ...(POSTGRES_URL ? [['PostgreSQL', POSTGRES_URL] as [string, string]] : []),
+  ];
+  describe.each(engines)('on %s', (_engine, postgresUrl) => body(storesOnServer(postgresUrl)));
 }
 
 export async function waitFor(condition: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
