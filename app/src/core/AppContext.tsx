@@ -17,6 +17,7 @@ import { afterInteractions } from '@/services/interactions';
 import { keyValueStore } from '@/services/keyValueStore';
 import type { Coordinates } from '@/services/location';
 import { isOnline as onlineOf, network } from '@/services/network';
+import { installationId } from '@/services/installationId';
 import { randomId } from '@/services/randomId';
 import { hideSplashScreen } from '@/services/splashScreen';
 
@@ -33,7 +34,6 @@ export const WaterTypeKey = '@WaterType';
 export const ViewTypeKey = '@ViewType';
 export const LocationOptionKey = '@LocationOptionKey';
 export const CachedLocationKey = '@CachedLocation';
-export const GeneratedIDKey = '@GeneratedID';
 
 // The database and picture set-ups wait this long after start, so the first screen draws first.
 const SETUP_DELAY_MS = 1_000;
@@ -166,14 +166,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
-      const storedId = await keyValueStore.getItem(GeneratedIDKey).catch(() => null);
       setSessionID(randomId());
-      if (storedId) setGeneratedID(storedId);
-      else {
-        const made = randomId();
-        stored(GeneratedIDKey, made);
-        setGeneratedID(made);
-      }
+      setGeneratedID(await installationId().catch(() => randomId()));
       if (!live) return;
       timer = setTimeout(() => {
         void setupDb();
