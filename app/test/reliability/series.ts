@@ -39,13 +39,19 @@ export const seriesSeeds = (size: SeriesSize, seriesSeed: number, replay?: numbe
 const tally = <K extends string>(kinds: readonly K[]) =>
   Object.fromEntries(kinds.map((kind) => [kind, 0])) as Record<K, number>;
 
+/** How a series tells its progress: a line per run, and how a failed run is replayed. */
+export interface SeriesOutput {
+  say(line: string): void;
+  replayCommand(seed: number): string;
+}
+
 /** Runs one seed after another on the server, saying each run's outcome as it ends. */
 export async function runSeries(
   server: TestServer,
   engine: string,
   size: SeriesSize,
   seeds: number[],
-  say: (line: string) => void = () => undefined,
+  output: SeriesOutput,
 ): Promise<SeriesReport> {
   const started = Date.now();
   const report: SeriesReport = {
@@ -67,24 +73,25 @@ export async function runSeries(
     const counts = countViolations(run.findings);
     for (const [violation, count] of Object.entries(counts))
       report.violations[violation as Violation] += count;
-    const failed = run.error !== undefined || run.findings.length > 0;
-    if (failed) {
-      report.failed.push({
-        seed,
-        ...(run.error !== undefined && { error: run.error }),
-        counts,
-        findings: run.findings.slice(0, SHOWN_FINDINGS),
-        account: run.account,
-      });
-    }
-    say(
-      `${engine} run ${report.runs}/${seeds.length} seed ${seed}: ${run.writes} writes, ` +
-        `${run.faults.total()} faults, ${failed ? `FAILED ${describeCounts(counts)}${run.error ? ` (${run.error})` : ''}` : 'ok'} ` +
-        `in ${(run.ms / 1000).toFixed(1)} s`,
+    const failed: FailedRun | undefined =
+      run.error !== undefined || run.findings.length > 0
+        ? {
+            seed,
+            ...(run.error !== undefined && { error: run.error }),
+            counts,
+            findings: run.findings.slice(0, SHOWN_FINDINGS),
+            account: run.account,
+          }
+        : undefined;
+    output.say(
+      `${engine} run ${report.runs}/${seeds.length}: ${run.writes} writes, ${run.faults.total()} faults, ` +
+        `${failed ? 'FAILED' : 'ok'} in ${(run.ms / 1000).toFixed(1)} s`,
     );
-    // A long series shows what went wrong as it happens, not only at its end.
-    if (failed)
-      for (const finding of run.findings.slice(0, SHOWN_FINDINGS)) say(`  ${describeFinding(finding)}`);
+    if (failed) {
+      report.failed.push(failed);
+      // A long series shows what went wrong as it happens, not only at its end.
+      output.say(describeFailedRun(failed, output.replayCommand).join('\n'));
+    }
   }
   report.seconds = Math.round((Date.now() - started) / 1000);
   return report;
@@ -100,7 +107,13 @@ function countViolations(findings: Finding[]): Partial<Record<Violation, number>
   return counts;
 }
 
-const describeFinding = (finding: Finding) => `${finding.violation} in ${finding.where}: ${finding.detail}`;
+const describeFailedRun = (run: FailedRun, replayCommand: SeriesOutput['replayCommand']) => [
+  `FAILED seed ${run.seed}: ${run.error ?? describeCounts(run.counts)}`,
+  `  replay: ${replayCommand(run.seed)}`,
+  ...run.findings.map((finding) => `  ${finding.violation} in ${finding.where}: ${finding.detail}`),
+  '  what happened:',
+  ...run.account.map((line) => `    ${line}`),
+];
 
 const describeCounts = (counts: Partial<Record<Violation, number>>) =>
   Object.entries(counts)
@@ -108,7 +121,7 @@ const describeCounts = (counts: Partial<Record<Violation, number>>) =>
     .join(', ');
 
 /** The report as the reliability script and the test print it. */
-export function formatReport(report: SeriesReport, replayCommand: (seed: number) => string): string {
+export function formatReport(report: SeriesReport, replayCommand: SeriesOutput['replayCommand']): string {
   const lines = [
     `${report.engine}, ${report.size} size: ${report.runs} runs, ${report.writes} writes, ` +
       `${Object.values(report.faults).reduce((sum, count) => sum + count, 0)} faults, ${report.seconds} s`,
@@ -123,15 +136,6 @@ export function formatReport(report: SeriesReport, replayCommand: (seed: number)
       (violation) => `| ${violation}: ${VIOLATION_NAMES[violation]} | ${report.violations[violation]} |`,
     ),
   ];
-  for (const run of report.failed) {
-    lines.push(
-      '',
-      `FAILED seed ${run.seed}: ${run.error ?? describeCounts(run.counts)}`,
-      `  replay: ${replayCommand(run.seed)}`,
-      ...run.findings.map((finding) => `  ${describeFinding(finding)}`),
-      '  what happened:',
-      ...run.account.map((line) => `    ${line}`),
-    );
-  }
+  for (const run of report.failed) lines.push('', ...describeFailedRun(run, replayCommand));
   return lines.join('\n');
 }

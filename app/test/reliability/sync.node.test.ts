@@ -32,9 +32,10 @@ describe.each(engines)('sync under injected faults on $engine', ({ engine, postg
   it(
     `loses, repeats and reorders no write, and every outbox drains (${seeds.length} ${settings.size.name} runs, series seed ${settings.seriesSeed})`,
     async () => {
-      const report = await runSeries(server, engine, settings.size, seeds, say);
+      const replay = replayCommand(settings.size);
+      const report = await runSeries(server, engine, settings.size, seeds, { say, replayCommand: replay });
       reports.push(report);
-      const figures = formatReport(report, replayCommand(settings.size));
+      const figures = formatReport(report, replay);
       if (report.failed.length > 0) throw new Error(figures);
       say(figures);
     },
