@@ -159,9 +159,10 @@ export async function flushWrites(queue: WriteQueue): Promise<void> {
             `documentStore: the ${write.kind} of ${write.collection}/${write.id} had been taken before (${outcome})`,
           );
         }
-        // A delete answered again has no document to show: what it showed is not known.
-        const known = !(write.kind === 'delete' && outcome === 'replayed');
-        settleWrite(queue, write, { document, ...(known ? { version } : {}) });
+        // A delete answered again shows no document, and none is there at its version: the device's
+        // later writes of that id are still queued behind it. Keeping the version stops a snapshot
+        // older than the delete from showing the document again.
+        settleWrite(queue, write, { document, ...(version === undefined ? {} : { version }) });
       } catch (error) {
         const failure = await failed(queue, write, error);
         if (failure === 'again') continue;
