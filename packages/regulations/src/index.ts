@@ -2,6 +2,7 @@ export type * from './types';
 
 export { AREA_MAPPING, mapArea } from './database/areaMapping';
 export { cutoffDate } from './database/cutoff';
+export { calendarDay, seasonMoment } from './database/lookupDay';
 export {
   type LocationColumnValues,
   NESTED_BOUNDARY_COLUMNS,

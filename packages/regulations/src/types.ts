@@ -96,3 +96,68 @@ export interface SpeciesRecord {
 
 /** Filters of the regulation list query: list column to the value it must equal. */
 export type RegulationFilters = Partial<RegulationListRow>;
+
+/** Which day a lookup answers for. */
+export interface LookupOptions {
+  /**
+   * Any moment of the local calendar day to answer for; today by the service's clock when absent.
+   * Rules in force by the end of that day are chosen, and seasons are read as at its noon.
+   */
+  day?: Date;
+}
+
+/** A boundary as an explanation names it. */
+export interface BoundaryStep {
+  id: BoundaryRecord['id'];
+  name: BoundaryRecord['name'];
+  area: BoundaryRecord['area'];
+  rank: BoundaryRecord['rank'];
+  /** The boundary it was reached through (null for a top-level boundary). */
+  parentId: BoundaryRecord['id'] | null;
+  /** 0 for a top-level boundary, 1 for one nested in it, and so on. */
+  depth: number;
+}
+
+/** Why a point resolved to its boundaries, built during the same walk that resolved it. */
+export interface BoundaryExplanation {
+  /** Every boundary that contains the point, outermost to innermost; one reached twice is listed once. */
+  containing: BoundaryStep[];
+  /** Boundaries set aside because a more specific one contains the point. */
+  setAside: { boundary: BoundaryStep; by: BoundaryStep }[];
+  /** Boundaries whose area is looked up under another area's rules, and the boundaries of that area. */
+  mapped: { from: BoundaryStep; area: string; onto: BoundaryStep[] }[];
+  /** The boundaries whose rules are looked up (the transformed boundaries), in their order. */
+  lookedUp: BoundaryStep[];
+}
+
+export interface BoundaryOptions {
+  /** Also say why the point resolved as it did (`explanation` beside the result). */
+  explain?: boolean;
+}
+
+/** A resolution, with its explanation when one was asked for. */
+export type ExplainedBoundaries = Partial<BoundariesResult> & { explanation?: BoundaryExplanation };
+
+/** One rule row of a species weighed for the answer. */
+export interface RuleCandidate {
+  regulationId: unknown;
+  locationId: unknown;
+  locationName: string | null;
+  locationRank: number | null;
+  effectiveAt: string | null;
+}
+
+/** Which boundary's rule applies to a species on the day, and what it was weighed against. */
+export interface RuleChoice {
+  /** Rows in force on the day at the looked-up boundaries, in the order they were weighed. */
+  candidates: RuleCandidate[];
+  /** The row that applies: the highest location rank, then the latest effective date. */
+  winner: RuleCandidate | null;
+  /** Rows at those boundaries that take effect after the day, earliest first. */
+  later: RuleCandidate[];
+}
+
+export interface RuleOptions extends LookupOptions {
+  /** Also attach `ruleChoice` to each record. */
+  explain?: boolean;
+}

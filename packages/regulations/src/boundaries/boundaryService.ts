@@ -1,5 +1,12 @@
 import { QueryBuilder } from '../database/queryBuilder';
-import type { BoundariesResult, BoundaryRecord, Logger, SqlRunner } from '../types';
+import type {
+  BoundariesResult,
+  BoundaryOptions,
+  BoundaryRecord,
+  ExplainedBoundaries,
+  Logger,
+  SqlRunner,
+} from '../types';
 
 import { type BoundaryGeometry, geometryFor } from './boundaryGeometry';
 import { areasKey, copyBoundary, localesKey, readNested, readTransform, Walk } from './boundaryWalk';
@@ -17,7 +24,11 @@ export interface BoundaryService {
   checkBoundary(id: unknown, latitude: number, longitude: number): Promise<boolean>;
   childLocales(locales: unknown): Promise<BoundaryRecord[]>;
   boundaryTransform(boundaries: readonly BoundaryRecord[]): Promise<BoundaryRecord[]>;
-  currentBoundaries(latitude: number, longitude: number): Promise<Partial<BoundariesResult>>;
+  currentBoundaries(
+    latitude: number,
+    longitude: number,
+    options?: BoundaryOptions,
+  ): Promise<ExplainedBoundaries>;
 }
 
 /**

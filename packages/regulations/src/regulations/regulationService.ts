@@ -6,12 +6,15 @@ import type {
   BoundaryRecord,
   Clock,
   Logger,
+  LookupOptions,
   RegulationDetailRecord,
   RegulationDetailRow,
   RegulationFilters,
   RegulationListRow,
   RegulationRecord,
   RestrictionRow,
+  RuleChoice,
+  RuleOptions,
   SpecialRules,
   SqlRunner,
   Statement,
@@ -40,20 +43,24 @@ export interface RegulationService {
   getRegulationsWithBoundaries(
     boundaries: readonly BoundaryRecord[],
     filters?: RegulationFilters,
+    options?: LookupOptions,
   ): Promise<RegulationRecord[] | undefined>;
   getRegulationByLatLon(
     latitude: number,
     longitude: number,
     filters?: RegulationFilters,
+    options?: LookupOptions,
   ): Promise<OrFailure<WithSpecialRules<RegulationRecord>[]>>;
   getRegulationByFishId(
     fishId: unknown,
     boundaries: readonly BoundaryRecord[],
-  ): Promise<OrFailure<WithSpecialRules<RegulationDetailRecord>[]>>;
+    options?: RuleOptions,
+  ): Promise<OrFailure<WithSpecialRules<RegulationDetailRecord & { ruleChoice?: RuleChoice }>[]>>;
   getAggregatesByLocation(
     latitude: number,
     longitude: number,
     aggregateName: string,
+    options?: LookupOptions,
   ): Promise<OrFailure<WithSpecialRules<RegulationRecord>[]>>;
   getAllRegulations(): Promise<RegulationDetailRecord[]>;
 }
@@ -78,12 +85,16 @@ export function createRegulationService({
   // The statement fixes the columns; these name the row it selects.
   const listRows = async (statement: Statement) => (await run(statement)) as RegulationListRow[];
   const detailRows = async (statement: Statement) => (await run(statement)) as RegulationDetailRow[];
-  const cutoff = () => cutoffDate(clock.now());
+  const cutoff = (options?: LookupOptions) => cutoffDate(options?.day ?? clock.now());
 
-  async function inForce(list: readonly BoundaryRecord[], filters?: RegulationFilters) {
+  async function inForce(
+    list: readonly BoundaryRecord[],
+    filters?: RegulationFilters,
+    options?: LookupOptions,
+  ) {
     // No boundary selects no rule; the database need not be asked.
     if (list.length === 0) return [];
-    const rows = await listRows(QueryBuilder.getLatestRegulationsByLocation(list, cutoff(), filters));
+    const rows = await listRows(QueryBuilder.getLatestRegulationsByLocation(list, cutoff(options), filters));
     return removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation));
   }
 
@@ -106,10 +117,15 @@ export function createRegulationService({
     return Object.assign(record, { prohibitions, restrictions, requirements });
   }
 
-  async function getRegulationByLatLon(latitude: number, longitude: number, filters?: RegulationFilters) {
+  async function getRegulationByLatLon(
+    latitude: number,
+    longitude: number,
+    filters?: RegulationFilters,
+    options?: LookupOptions,
+  ) {
     try {
       const { transformedBoundaries } = await boundaries.currentBoundaries(latitude, longitude);
-      return await withRestrictions(await inForce(transformedBoundaries ?? [], filters));
+      return await withRestrictions(await inForce(transformedBoundaries ?? [], filters, options));
     } catch (error) {
       return asFailure(error);
     }
@@ -134,9 +150,9 @@ export function createRegulationService({
       }
     },
 
-    async getRegulationsWithBoundaries(list, filters) {
+    async getRegulationsWithBoundaries(list, filters, options) {
       try {
-        return await inForce(list, filters);
+        return await inForce(list, filters, options);
       } catch (error) {
         logger.error('getRegulationsWithBoundaries', error);
         return undefined;
@@ -145,17 +161,17 @@ export function createRegulationService({
 
     getRegulationByLatLon,
 
-    async getRegulationByFishId(fishId, list) {
+    async getRegulationByFishId(fishId, list, options) {
       try {
-        const rows = await detailRows(QueryBuilder.getRegulationByFishID(fishId, list, cutoff()));
+        const rows = await detailRows(QueryBuilder.getRegulationByFishID(fishId, list, cutoff(options)));
         return await withRestrictions(removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation)));
       } catch (error) {
         return asFailure(error);
       }
     },
 
-    getAggregatesByLocation(latitude, longitude, aggregateName) {
-      return getRegulationByLatLon(latitude, longitude, { aggregate_name: aggregateName });
+    getAggregatesByLocation(latitude, longitude, aggregateName, options) {
+      return getRegulationByLatLon(latitude, longitude, { aggregate_name: aggregateName }, options);
     },
 
     async getAllRegulations() {
