@@ -94,6 +94,23 @@ function get(t: { app: FastifyInstance }, path: string, headers: Record<string, 
   });
 }
 
+const DATABASE_DOCUMENT = [
+  { field: 'name', operator: '==', value: 'tolvane6' },
+  { field: 'database', operator: '==', value: 'production' },
+];
+
+/** The documents the app reads to learn the published version, as anyone may read them. */
+const publishedDocuments = async (t: TestApp, collection: 'database' | 'fishimages') =>
+  (
+    await t.call('public', 'POST', `/v1/documents/${collection}/query`, {
+      where: collection === 'database' ? DATABASE_DOCUMENT : DATABASE_DOCUMENT.slice(0, 1),
+    })
+  ).body.documents;
+
+/** When a version became current, as the version table recorded it. */
+const publishedAtOf = async (db: ServerDatabase, kind: 'db' | 'images', version: string) =>
+  (await listPublishedIn(db)).find((v) => v.kind === kind && v.version === version)!.publishedAt.toISOString();
+
 const boundaryNames = async (t: { app: FastifyInstance }): Promise<string[]> =>
   ((await get(t, AT_SEA, KEYS)).json().results?.rawBoundaries ?? []).map((b: { name: string }) => b.name);
 
@@ -134,14 +151,12 @@ describeEngines('publishing and the regulations API', (engine) => {
     expect(result.added!.indexes.length).toBeGreaterThan(0);
     expect(result.added!.boundingBoxes).toBeGreaterThan(0);
 
-    const documents = await t.call('public', 'POST', '/v1/documents/database/query', {
-      where: [
-        { field: 'name', operator: '==', value: 'tolvane6' },
-        { field: 'database', operator: '==', value: 'production' },
-      ],
-    });
-    expect(documents.body.documents).toEqual([
-      expect.objectContaining({ url: 'https://tolvane.test/archives/db/v1.zip', version: 'v1' }),
+    expect(await publishedDocuments(t, 'database')).toEqual([
+      expect.objectContaining({
+        url: 'https://tolvane.test/archives/db/v1.zip',
+        version: 'v1',
+        publishedAt: await publishedAtOf(db, 'db', 'v1'),
+      }),
     ]);
 
     const archive = await get(t, '/archives/db/v1.zip');
@@ -191,6 +206,13 @@ describeEngines('publishing and the regulations API', (engine) => {
     );
     expect(names).toContain('Renamed Waters');
     expect(t.app.published.databaseVersion()).toBe('v2');
+    // The one document follows every activation, its publication time too.
+    const [document] = await publishedDocuments(t, 'database');
+    expect(document).toMatchObject({ version: 'v2', publishedAt: await publishedAtOf(db, 'db', 'v2') });
+    expect(Date.parse(document.publishedAt)).toBeGreaterThanOrEqual(
+      Date.parse(await publishedAtOf(db, 'db', 'v1')),
+    );
+    expect(document.publishedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 
   it('refuses to publish a version twice, and bad version names', async () => {
@@ -258,11 +280,12 @@ describeEngines('publishing and the regulations API', (engine) => {
     expect(index.results['101']).toEqual(['101.jpg', '101_2.jpg']);
     expect(Object.keys(index.results)).toHaveLength(67);
 
-    const documents = await t.call('public', 'POST', '/v1/documents/fishimages/query', {
-      where: [{ field: 'name', operator: '==', value: 'tolvane6' }],
-    });
-    expect(documents.body.documents).toEqual([
-      expect.objectContaining({ url: 'https://tolvane.test/archives/images/p1.zip', version: 'p1' }),
+    expect(await publishedDocuments(t, 'fishimages')).toEqual([
+      expect.objectContaining({
+        url: 'https://tolvane.test/archives/images/p1.zip',
+        version: 'p1',
+        publishedAt: await publishedAtOf(db, 'images', 'p1'),
+      }),
     ]);
 
     const archive = unzipSync((await get(t, '/archives/images/p1.zip')).rawPayload);

@@ -56,7 +56,8 @@ export async function publishImagesTo(
 
 /**
  * Makes a staged version current: recorded in `published_versions` and announced to every
- * process, then named in the document the app reads ("database" or "fishimages").
+ * process, then named in the document the app reads ("database" or "fishimages") with its
+ * archive's `url`, its `version` and `publishedAt` (ISO 8601).
  */
 export async function activate({ db, config }: PublishTarget, staged: Staged): Promise<PublishResult> {
   const { kind, version } = staged;
@@ -67,7 +68,10 @@ export async function activate({ db, config }: PublishTarget, staged: Staged): P
   if (!existsSync(archive) || !existsSync(unpacked))
     throw new PublishError(`The ${kindName(kind)} version ${version} has no files in ${config.dataDir}`);
   const { bytes, sha256 } = await digestOf(archive);
-  await createVersionStore(db).makeCurrent({ kind, version, bytes, sha256 });
+  const versions = createVersionStore(db);
+  await versions.makeCurrent({ kind, version, bytes, sha256 });
+  // The moment the version became current, as recorded, so the app can tell how old its data is.
+  const publishedAt = (await versions.get(kind, version))!.publishedAt.toISOString();
   const url = archiveUrl(config.publicUrl, kind, version);
   const documents = createDocumentService(db);
   const collection = kind === 'db' ? 'database' : 'fishimages';
@@ -76,9 +80,9 @@ export async function activate({ db, config }: PublishTarget, staged: Staged): P
   const existing = await documents.query(OPERATOR, collection, {
     where: Object.entries(identity).map(([field, value]) => ({ field, operator: '==' as const, value })),
   });
-  if (existing.length === 0) await documents.create(OPERATOR, collection, { ...identity, url, version });
-  for (const document of existing)
-    await documents.update(OPERATOR, collection, document.id, { url, version });
+  const fields = { url, version, publishedAt };
+  if (existing.length === 0) await documents.create(OPERATOR, collection, { ...identity, ...fields });
+  for (const document of existing) await documents.update(OPERATOR, collection, document.id, fields);
   const result: PublishResult = { kind, version, url, archive, bytes };
   if (staged.added) result.added = staged.added;
   if (staged.pictures) result.pictures = staged.pictures;
