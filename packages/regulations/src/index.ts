@@ -82,4 +82,4 @@ export { createSpeciesService, type SpeciesService } from './species/speciesServ
 
 export { createRegulations, type Regulations, type RegulationsDeps } from './createRegulations';
 export { isTruthy } from './truthy';
-export { type BrokenRule, type BrokenRuleKind, type CatchRule, checkCatch, type KeptCatch } from './catchCheck/catchCheck';
+export * from './catchCheck';

@@ -1,0 +1,7 @@
+export {
+  type BrokenRule,
+  type BrokenRuleKind,
+  type CatchRule,
+  checkCatch,
+  type KeptCatch,
+} from './catchCheck';
