@@ -12,6 +12,7 @@ const NATIVE_MODULES = [
   'expo-crypto',
   'expo-file-system',
   'expo-haptics',
+  'expo-image-manipulator',
   'expo-image-picker',
   'expo-linking',
   'expo-location',

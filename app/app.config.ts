@@ -28,6 +28,15 @@ export default (): ExpoConfig => ({
       },
     ],
     'expo-notifications',
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Tolvane lets you add a photo of your catch from your library to its log.',
+        cameraPermission: 'Tolvane lets you take a photo of your catch for its log.',
+        // Only still pictures are taken, so the microphone is never asked for.
+        microphonePermission: false,
+      },
+    ],
     // The native map view (MapLibre) links its SDK into the Android and iOS projects.
     '@maplibre/maplibre-react-native',
   ],

@@ -18,6 +18,14 @@ jest.mock(
 );
 jest.mock('expo-linking', () => jest.requireActual('./test/support/native/expoLinking').expoLinkingModule);
 jest.mock('expo-haptics', () => jest.requireActual('./test/support/native/expoHaptics').expoHapticsModule);
+jest.mock(
+  'expo-image-picker',
+  () => jest.requireActual('./test/support/native/expoImagePicker').expoImagePickerModule,
+);
+jest.mock(
+  'expo-image-manipulator',
+  () => jest.requireActual('./test/support/native/expoImagePicker').expoImageManipulatorModule,
+);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

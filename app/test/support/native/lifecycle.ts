@@ -3,6 +3,7 @@
 // so a file may put its files and databases in place once, before all its tests.
 import { fileDevice } from './expoFileSystem';
 import { hapticsDevice } from './expoHaptics';
+import { pictureDevice } from './expoImagePicker';
 import { linkDevice } from './expoLinking';
 import { locationDevice } from './expoLocation';
 import { notificationDevice } from './expoNotifications';
@@ -14,5 +15,6 @@ beforeEach(() => {
   notificationDevice.reset();
   linkDevice.reset();
   hapticsDevice.reset();
+  pictureDevice.reset();
 });
 afterAll(() => fileDevice.dispose());
