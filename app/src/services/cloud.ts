@@ -5,6 +5,7 @@ import { createAnalyticsService } from './analytics';
 import { createAuthClient } from './auth';
 import { createBackendClient } from './backend';
 import { createDocumentStore } from './documentStore';
+import { createFileStorage } from './fileStorage';
 import { installationId } from './installationId';
 import { instanceSharing } from './instanceSharing';
 import { keyValueStore } from './keyValueStore';
@@ -39,6 +40,8 @@ export const documentStore = createDocumentStore({
 });
 
 export const analyticsService = createAnalyticsService({ backend });
+/** Catch and profile photos on the backend's file storage. */
+export const fileStorage = createFileStorage({ backend });
 export const remoteConfig = createRemoteConfig({ backend, storage: keyValueStore });
 export const messaging = createMessaging({
   backend,

@@ -21,6 +21,9 @@ export const cloudSwitch = {
   get remoteConfig() {
     return connectedCloud()?.remoteConfig ?? cloudModule.remoteConfig;
   },
+  get fileStorage() {
+    return connectedCloud()?.fileStorage;
+  },
   get completeWrite() {
     return connectedCloud() ? completeWrite : cloudModule.completeWrite;
   },

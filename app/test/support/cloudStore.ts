@@ -45,6 +45,8 @@ export const cloudModule = {
     },
     setNetworkEnabled: async (enabled: boolean) => void (cloudStore.networkEnabled = enabled),
     pendingWriteCount: () => 0,
+    waitingWrites: () => [],
+    onOutboxChange: () => () => undefined,
   },
   auth: {
     currentUser: () => null,

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { type AuthClient, createAuthClient } from '@/services/auth';
 import { createBackendClient } from '@/services/backend';
 import { createDocumentStore, type DocumentStore, type WebSocketConstructor } from '@/services/documentStore';
+import { createFileStorage, type FileStorage } from '@/services/fileStorage/storage';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
 import { createMessaging, type Messaging } from '@/services/messaging';
 import { notifications } from '@/services/notifications';
@@ -18,6 +19,7 @@ let connected:
       /** Where `auth` keeps its session, as a test reads it. */
       sessionStorage: ReturnType<typeof memoryKeyValueStore>;
       documentStore: DocumentStore;
+      fileStorage: FileStorage;
       messaging: Messaging;
       remoteConfig: RemoteConfig;
     }
@@ -37,6 +39,7 @@ export function connectCloud(server: Pick<TestServer, 'url'>) {
     auth,
     sessionStorage,
     documentStore,
+    fileStorage: createFileStorage({ backend }),
     messaging: createMessaging({
       backend,
       notifications,

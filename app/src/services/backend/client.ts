@@ -1,5 +1,6 @@
 import { BackendError } from './errors';
 import { type AnswerHeaders, type Method, request } from './request';
+import { upload } from './upload';
 
 /** Where the client takes the caller's access token from; null when nobody is signed in. */
 export interface TokenSource {
@@ -28,10 +29,20 @@ export interface BackendCall {
   anonymous?: boolean;
 }
 
+/** A multipart upload to our backend: `POST {path}` with the form, progress as it goes. */
+export interface UploadCall {
+  path: string;
+  form: FormData;
+  onProgress?: (sent: number, total: number) => void;
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
 /** Calls to our own backend as the signed-in user. */
 export interface BackendClient {
   readonly serverUrl: string;
   request<T = unknown>(call: BackendCall): Promise<T>;
+  upload<T = unknown>(call: UploadCall): Promise<T>;
 }
 
 async function tokenFrom(auth: TokenSource, forceRefresh: boolean): Promise<string | null> {
@@ -65,20 +76,34 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       fetch: options.fetch,
     });
 
+  const sendForm = <T>(call: UploadCall, token: string | null) =>
+    upload<T>({
+      url: `${serverUrl}${call.path}`,
+      form: call.form,
+      token,
+      onProgress: call.onProgress,
+      signal: call.signal,
+      timeoutMs: call.timeoutMs ?? options.timeoutMs,
+      fetch: options.fetch,
+    });
+
+  async function asUser<T>(anonymous: boolean | undefined, run: (token: string | null) => Promise<T>) {
+    if (!auth || anonymous) return run(null);
+    const token = await tokenFrom(auth, false);
+    try {
+      return await run(token);
+    } catch (error) {
+      if (!token || !(error instanceof BackendError) || error.status !== 401) throw error;
+      // The token was revoked or ran out early; a session the server ended renews to null.
+      const renewed = await tokenFrom(auth, true);
+      if (!renewed) throw error;
+      return run(renewed);
+    }
+  }
+
   return {
     serverUrl,
-    async request<T = unknown>(call: BackendCall): Promise<T> {
-      if (!auth || call.anonymous) return send<T>(call, null);
-      const token = await tokenFrom(auth, false);
-      try {
-        return await send<T>(call, token);
-      } catch (error) {
-        if (!token || !(error instanceof BackendError) || error.status !== 401) throw error;
-        // The token was revoked or ran out early; a session the server ended renews to null.
-        const renewed = await tokenFrom(auth, true);
-        if (!renewed) throw error;
-        return send<T>(call, renewed);
-      }
-    },
+    request: <T = unknown>(call: BackendCall) => asUser(call.anonymous, (token) => send<T>(call, token)),
+    upload: <T = unknown>(call: UploadCall) => asUser(false, (token) => sendForm<T>(call, token)),
   };
 }

@@ -28,6 +28,8 @@ export interface PeerDeps {
   cache: ResultCache;
   /** What the device shows of the collection changed. */
   changed(collection: string): void;
+  /** Another instance answered a write this one shows. */
+  heard?(write: PendingWrite, answered: Answered): void;
 }
 
 /**
@@ -92,13 +94,18 @@ export class Peers {
     const { writeId, collection, id, document, version, error } = message;
     if (typeof writeId !== 'string' || typeof collection !== 'string' || typeof id !== 'string') return;
     const write = this.deps.outbox.answeredElsewhere(writeId);
+    let answered: Answered;
     if (error) {
-      write?.done.reject(new BackendError(error.code, String(error.message), Number(error.status) || 0));
+      const refusal = new BackendError(error.code, String(error.message), Number(error.status) || 0);
+      answered = { error: refusal };
+      write?.done.reject(refusal);
     } else {
       const shown = document && typeof document === 'object' ? document : null;
+      answered = { document: shown };
       this.deps.cache.applyWrite(collection, id, shown, typeof version === 'number' ? version : undefined);
       write?.done.resolve(shown ?? undefined);
     }
+    if (write) this.deps.heard?.(write, answered);
     this.deps.changed(collection);
   }
 }

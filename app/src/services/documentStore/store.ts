@@ -10,8 +10,16 @@ import { deviceReads } from './reads';
 import { documentsApi } from './remote';
 import { soleInstance } from './sharing';
 import { startingStatus } from './status';
-import type { DocumentStore, DocumentStoreOptions, Logger, SnapshotListener } from './types';
-import { flushWrites, idleRetry, stopRetry, type WriteQueue } from './writeQueue';
+import type {
+  DocumentStore,
+  DocumentStoreOptions,
+  Logger,
+  OutboxListener,
+  SnapshotListener,
+  WaitingWrite,
+  WriteAnswer,
+} from './types';
+import { type Answered, flushWrites, idleRetry, stopRetry, type WriteQueue } from './writeQueue';
 import { localWrites } from './writes';
 
 const SILENT: Logger = { debug: () => undefined, info: () => undefined, error: () => undefined };
@@ -32,6 +40,24 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
   const sharing = options.sharing ?? soleInstance;
   const makeId = options.randomId ?? secureRandomId();
   const status = startingStatus(options.networkEnabled ?? true);
+  // Those following the outbox only read it: what they do never reaches the writes.
+  const outboxListeners = new Set<OutboxListener>();
+  const tellOutbox = (answer?: WriteAnswer) => {
+    for (const listener of [...outboxListeners]) {
+      try {
+        listener(answer);
+      } catch (error) {
+        logger.error('documentStore: an outbox listener failed', error);
+      }
+    }
+  };
+  const answerOf = (write: WaitingWrite, answered: Answered): WriteAnswer => ({
+    kind: write.kind,
+    collection: write.collection,
+    id: write.id,
+    ...(write.data ? { data: write.data } : {}),
+    ...('error' in answered ? { refused: answered.error } : {}),
+  });
   // Saved only by the instance that sends, from when it does.
   const cache = new ResultCache(options.storage, `${prefix}.cache`, logger, false);
   const outbox = new Outbox({
@@ -44,6 +70,7 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     announce: () => peers.outboxChanged(),
     changed: (collections) => {
       for (const collection of collections) channels.changed(collection);
+      tellOutbox();
       flush();
     },
   });
@@ -72,12 +99,16 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     onEnded: (key, error) => channels.ended(key, error),
   });
   const channels = new LiveChannels({ status, cache, live, shown, logger });
-  const changed = (collection: string) => channels.changed(collection);
+  const changed = (collection: string) => {
+    channels.changed(collection);
+    tellOutbox();
+  };
   const peers = new Peers((onMessage) => sharing.channel(prefix, onMessage), {
     status,
     outbox,
     cache,
     changed,
+    heard: (write, answered) => tellOutbox(answerOf(write, answered)),
   });
   const queue: WriteQueue = {
     status,
@@ -87,7 +118,10 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     backoff,
     logger,
     changed,
-    announce: (write, answered) => peers.answered(write, answered),
+    announce: (write, answered) => {
+      peers.answered(write, answered);
+      tellOutbox(answerOf(write, answered));
+    },
     retry: idleRetry(),
   };
   const flush = () => void flushWrites(queue);
@@ -100,6 +134,7 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
         live.setEnabled(status.networkEnabled);
       }
       channels.deliverAll();
+      tellOutbox();
       flush();
     },
     (error: unknown) => logger.error('documentStore: starting failed', error),
@@ -170,6 +205,7 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     await cache.settled();
     await outbox.settled();
     peers.close();
+    outboxListeners.clear();
     releaseSender();
   }
 
@@ -186,6 +222,17 @@ export function createDocumentStore(options: DocumentStoreOptions): DocumentStor
     setNetworkEnabled,
     waitForPendingWrites: () => ready.then(() => outbox.answeredAll()),
     pendingWriteCount: () => outbox.writes.length,
+    waitingWrites: () =>
+      outbox.writes.map(({ kind, collection, id, data }) => ({
+        kind,
+        collection,
+        id,
+        ...(data ? { data: structuredClone(data) } : {}),
+      })),
+    onOutboxChange(listener) {
+      outboxListeners.add(listener);
+      return () => void outboxListeners.delete(listener);
+    },
     close,
   };
 }

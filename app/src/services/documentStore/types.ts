@@ -84,6 +84,25 @@ export interface DocumentStoreOptions {
   requestTimeoutMs?: number;
 }
 
+/** A write the device holds and the server has not answered yet, as callers may read it. */
+export interface WaitingWrite {
+  kind: 'create' | 'update' | 'delete';
+  collection: string;
+  id: string;
+  data?: DocumentData;
+}
+
+/** How the server answered a write: applied, or refused with its error (which is final). */
+export interface WriteAnswer extends WaitingWrite {
+  refused?: BackendError;
+}
+
+/**
+ * Hears that what waits in the outbox changed (a write queued, restored at start or answered,
+ * here or in another instance on the storage); with the answer when a write was answered.
+ */
+export type OutboxListener = (answer?: WriteAnswer) => void;
+
 export type SnapshotListener<T extends DocumentData = DocumentData> = (
   documents: StoredDocument<T>[],
 ) => void;
@@ -116,6 +135,10 @@ export interface DocumentStore {
   waitForPendingWrites(): Promise<void>;
   /** Number of writes not yet answered by the server. */
   pendingWriteCount(): number;
+  /** The writes not yet answered by the server, oldest first; copies, changing them changes nothing. */
+  waitingWrites(): WaitingWrite[];
+  /** Follows the outbox without changing it, until the returned function is called. */
+  onOutboxChange(listener: OutboxListener): () => void;
   /** Stops all network use and timers; unsent writes stay saved for the next store on the same storage. */
   close(): Promise<void>;
 }

@@ -1,0 +1,3 @@
+export { localPhotos } from './localPhotos';
+export type { LocalPhotos } from './localPhotosTypes';
+export { createFileStorage, type FileStorage, type StoredFile, type UploadBody } from './storage';

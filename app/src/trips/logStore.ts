@@ -1,0 +1,53 @@
+import { documentStore } from '@/services/cloud';
+import { log } from '@/services/log';
+
+import { cleanFields } from './clean';
+import type { Log, LogFields, QueryCondition } from './types';
+import { finishWrite } from './writes';
+
+export const LOGS = 'fishlogs';
+
+const logsQuery = (conditions?: QueryCondition[] | null) => ({
+  ...(conditions ? { where: conditions } : {}),
+  orderBy: { field: 'createdAt', direction: 'desc' as const },
+});
+
+/** The logs matching every condition, newest `createdAt` first; no limit. */
+export async function fetchLogs(conditions?: QueryCondition[] | null): Promise<Log[]> {
+  return (await documentStore.query(LOGS, logsQuery(conditions))) as unknown as Log[];
+}
+
+/**
+ * The same query kept live: `receiver` gets the whole current list at once and after every
+ * change. Call the returned function when the list is no longer needed.
+ */
+export function logsSubscription(
+  conditions: QueryCondition[] | null | undefined,
+  receiver: (logs: Log[]) => void,
+): () => void {
+  return documentStore.subscribe(LOGS, logsQuery(conditions), (documents) => {
+    log.info('logsSubscription updated');
+    receiver(documents as unknown as Log[]);
+  });
+}
+
+/** One log, or null when there is no such document. */
+export async function fetchLogById(id: string): Promise<Log | null> {
+  return (await documentStore.get(LOGS, id)) as unknown as Log | null;
+}
+
+/** Creates a log holding the given fields; resolves to its new id (known offline too). */
+export async function saveLog(fields: LogFields): Promise<string> {
+  const write = documentStore.add(LOGS, cleanFields(fields));
+  await finishWrite(write);
+  return write.id;
+}
+
+/** Merges the fields into the log; `photoURL: null` records a removed photo. */
+export async function updateLog(id: string, fields: LogFields): Promise<void> {
+  await finishWrite(documentStore.update(LOGS, id, cleanFields(fields)));
+}
+
+export async function deleteLog(id: string): Promise<void> {
+  await finishWrite(documentStore.delete(LOGS, id));
+}
