@@ -8,6 +8,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import { icons, socialIcons } from '@/assets';
 import { type LinkName, settings } from '@/config';
 import type { AppContextValue } from '@/core/AppContext';
+import { publicationDay } from '@/core/appContext/freshness';
 import { log } from '@/services/log';
 import { appVersion } from '@/services/appVersion';
 import { openUrl } from '@/services/browser';
@@ -65,9 +66,10 @@ function MenuLine({
 /** The side drawer's content: its routes, the chat, the links, the legal pages and the versions. */
 export function DrawerMenu(props: DrawerContentComponentProps & { appContext: AppContextValue }) {
   const { appContext, navigation } = props;
-  const { dbVersion, imageVersion, setupDb, setupImages, sampleData } = {
+  const { dbVersion, imageVersion, setupDb, setupImages, sampleData, publishedOn } = {
     ...appContext,
     sampleData: SAMPLE_VERSION.test(appContext.dbVersion),
+    publishedOn: publicationDay(appContext.dbPublishedAt),
   };
   // A page opened from the menu returns to the screen, not to the open menu.
   const openRoute = (go: () => void) => {
@@ -131,7 +133,7 @@ export function DrawerMenu(props: DrawerContentComponentProps & { appContext: Ap
       <View style={styles.section}>
         <MenuLine
           small
-          text={`Regulations v${dbVersion}`}
+          text={`Regulations v${dbVersion}${publishedOn ? `, published ${publishedOn}` : ''}`}
           onPress={() => void setupDb()}
           testID="drawer.version.db"
         />

@@ -30,6 +30,8 @@ export interface AppSettings extends WebSettings {
   chartTileTemplate: string;
   /** The drawer's configured links, and the troubleshooting guide of the list and the login screen. */
   links: Record<LinkName, string>;
+  /** After this many days since its publication the installed database is called out of date. */
+  regulationsStaleAfterDays: number;
 }
 
 export const LINK_NAMES = [
@@ -81,6 +83,7 @@ export const SETTING_VARIABLES: Record<TextSetting, string> = {
   mapPirateStyleUrl: 'EXPO_PUBLIC_MAP_PIRATE_STYLE_URL',
   mapAccessToken: 'EXPO_PUBLIC_MAP_ACCESS_TOKEN',
   chartTileTemplate: 'EXPO_PUBLIC_CHART_TILE_TEMPLATE',
+  regulationsStaleAfterDays: 'EXPO_PUBLIC_REGULATIONS_STALE_AFTER_DAYS',
 };
 
 export type GivenSettings = Partial<Record<TextSetting, string | undefined>> & {
@@ -88,6 +91,18 @@ export type GivenSettings = Partial<Record<TextSetting, string | undefined>> & {
 };
 
 const LOCAL_SERVER = 'http://127.0.0.1:8080';
+const STALE_AFTER_DAYS = 30;
+
+/** A whole number of days above 0; anything else is reported and gives the default. */
+function staleAfterDays(given: string | undefined): number {
+  if (given === undefined) return STALE_AFTER_DAYS;
+  const days = Number(given);
+  if (Number.isInteger(days) && days > 0) return days;
+  console.warn(
+    `${SETTING_VARIABLES.regulationsStaleAfterDays} is "${given}", not a whole number of days above 0; using ${STALE_AFTER_DAYS}`,
+  );
+  return STALE_AFTER_DAYS;
+}
 
 const trimSlash = (url: string) => url.replace(/(?<!\/)\/+$/, '');
 
@@ -129,6 +144,7 @@ export function resolveSettings(given: GivenSettings): AppSettings {
     links: Object.fromEntries(
       LINK_NAMES.map((name) => [name, present(given.links?.[name]) ?? `${websiteUrl}/pages/${name}`]),
     ) as Record<LinkName, string>,
+    regulationsStaleAfterDays: staleAfterDays(pick('regulationsStaleAfterDays')),
   };
 }
 

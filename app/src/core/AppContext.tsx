@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 
+import { settings } from '@/config';
 import { log } from '@/services/log';
 import { currentBoundaries } from '@/regulations/services';
 import { documentStore } from '@/services/cloud';
@@ -22,6 +23,7 @@ import { randomId } from '@/services/randomId';
 import { hideSplashScreen } from '@/services/splashScreen';
 
 import { setupDatabase } from './appContext/databaseSetup';
+import { freshnessWarning } from './appContext/freshness';
 import { setupSpeciesImages } from './appContext/imageSetup';
 import { type LatLng, useWatchPosition } from './location/useWatchPosition';
 import { requestUserPermission } from './notifications';
@@ -60,6 +62,10 @@ export interface AppContextValue {
   isOnline: boolean;
   dbReady?: boolean;
   dbVersion: string;
+  /** When the database in use was published (ISO 8601); absent when that is not known. */
+  dbPublishedAt?: string;
+  /** A published database version other than the installed one waits to be installed. */
+  dbUpdateAvailable: boolean;
   dbProgress: number;
   downloadingAssets: boolean;
   imagesReady: boolean;
@@ -93,6 +99,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   const [isOnline, setIsOnline] = useState(true);
   const [dbReady, setDbReady] = useState<boolean>();
   const [dbVersion, setDbVersion] = useState('0');
+  const [dbPublishedAt, setDbPublishedAt] = useState<string>();
+  const [dbUpdateAvailable, setDbUpdateAvailable] = useState(false);
   const [dbProgress, setDbProgress] = useState(0);
   const [downloadingAssets, setDownloadingAssets] = useState(false);
   const [imagesReady, setImagesReady] = useState(false);
@@ -135,6 +143,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       setupDatabase({
         isOnline: () => online.current,
         setDbVersion,
+        setDbPublishedAt,
+        setDbUpdateAvailable,
         setDbReady,
         setDbProgress,
         setDownloadingAssets,
@@ -160,6 +170,17 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       unsubscribe();
     };
   }, []);
+
+  // Back online with regulations that may be out of date: look for a newer version at once, as the
+  // list's warning promises while offline.
+  const wasOnline = useRef(true);
+  useEffect(() => {
+    const cameBack = isOnline && !wasOnline.current;
+    wasOnline.current = isOnline;
+    const freshness = { dbReady, downloadingAssets, dbPublishedAt, dbUpdateAvailable, isOnline };
+    if (cameBack && freshnessWarning(freshness, Date.now(), settings.regulationsStaleAfterDays))
+      void setupDb();
+  }, [isOnline, dbReady, downloadingAssets, dbPublishedAt, dbUpdateAvailable, setupDb]);
 
   // Boot.
   useEffect(() => {
@@ -260,6 +281,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       isOnline,
       dbReady,
       dbVersion,
+      dbPublishedAt,
+      dbUpdateAvailable,
       dbProgress,
       downloadingAssets,
       imagesReady,
@@ -290,6 +313,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       isOnline,
       dbReady,
       dbVersion,
+      dbPublishedAt,
+      dbUpdateAvailable,
       dbProgress,
       downloadingAssets,
       imagesReady,

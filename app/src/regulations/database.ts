@@ -11,6 +11,10 @@ import { fetchPublishedVersion, PUBLISHED_FAMILY, type PublishedVersion } from '
 
 /** Key-value store key holding the installed database version. */
 export const DBVersionKey = '@DBVersion';
+/** Key-value store key holding when the installed version was published, as JSON `{version, publishedAt}`. */
+export const DBPublishedAtKey = '@DBPublishedAt';
+/** Key-value store key holding the version last seen published, so an update is known offline too. */
+export const DBLatestVersionKey = '@DBLatestVersion';
 /** The downloaded database archive. */
 export const zipName = 'db.zip';
 /** The database file inside each unpacked version folder. */

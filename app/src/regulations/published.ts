@@ -6,7 +6,13 @@ export const PUBLISHED_FAMILY = 'tolvane6';
 export interface PublishedVersion {
   url?: string;
   version?: string;
+  /** When the version became current (ISO 8601); absent when the record has no readable date. */
+  publishedAt?: string;
 }
+
+/** The text when it is a date that can be read; a broken one counts as unknown, never as a wrong date. */
+export const readableDate = (value: unknown): string | undefined =>
+  typeof value === 'string' && !Number.isNaN(Date.parse(value)) ? value : undefined;
 
 /** The first published version record that meets the conditions; nothing when there is none. */
 export async function fetchPublishedVersion(
@@ -20,5 +26,6 @@ export async function fetchPublishedVersion(
     url: typeof published?.url === 'string' ? published.url : undefined,
     version:
       published?.version === undefined || published.version === null ? undefined : String(published.version),
+    publishedAt: readableDate(published?.publishedAt),
   };
 }

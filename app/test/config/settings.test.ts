@@ -33,3 +33,20 @@ describe('configured links', () => {
     expect(settings.announcementsUrl).toBe('https://site.example/pages/announcements');
   });
 });
+
+describe('the age after which regulations are called out of date', () => {
+  it.each([
+    [undefined, 30, false],
+    ['14', 14, false],
+    ['0', 30, true],
+    ['-3', 30, true],
+    ['two weeks', 30, true],
+    ['7.5', 30, true],
+  ])('%s gives %d days', (given, days, warned) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const settings = settingsFromEnvironment({ EXPO_PUBLIC_REGULATIONS_STALE_AFTER_DAYS: given });
+    expect(settings.regulationsStaleAfterDays).toBe(days);
+    expect(warn.mock.calls.length > 0).toBe(warned);
+    warn.mockRestore();
+  });
+});

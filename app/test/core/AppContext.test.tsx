@@ -38,12 +38,13 @@ beforeEach(() => {
 });
 afterEach(() => closeDb());
 
-const publish = (version: string, archive = `${version}.zip`) =>
+const publish = (version: string, archive = `${version}.zip`, publishedAt?: string) =>
   cloudStore.publish('database', {
     name: 'tolvane6',
     database: 'production',
     version,
     url: host.url(archive),
+    ...(publishedAt && { publishedAt }),
   });
 
 /** Renders the holder and records every value it gives its screens. */
@@ -67,8 +68,8 @@ function launch() {
 
 const names = (app: AppContextValue) => app.transformedBoundaries?.map((boundary) => boundary.name);
 
-async function installVersion7() {
-  publish('7');
+async function installVersion7(publishedAt?: string) {
+  publish('7', '7.zip', publishedAt);
   const first = launch();
   await waitFor(() => expect(first.latest().dbReady).toBe(true), { timeout: 5000 });
   first.view.unmount();
@@ -251,5 +252,75 @@ describe('AppContextProvider failed installs', () => {
     expect(await fileSystem.exists('9')).toBe(false);
     act(() => app.latest().setCurrentLocation(FLORIDA));
     await waitFor(() => expect(names(app.latest())).toEqual(['Florida']));
+  });
+});
+
+const DEC_1 = '2026-12-01T12:00:00.000Z';
+const JAN_5 = '2027-01-05T12:00:00.000Z';
+const OFFLINE = { isConnected: false, isInternetReachable: false };
+
+async function relaunch(network = OFFLINE) {
+  networkDevice.reset(network);
+  const app = launch();
+  await waitFor(() => expect(app.latest().dbReady).toBe(true), { timeout: 5000 });
+  return app;
+}
+
+describe('AppContextProvider publication dates and waiting versions', () => {
+  it('records the date with the installed version, and reads it back after a restart offline', async () => {
+    await installVersion7(DEC_1);
+    expect(JSON.parse((await AsyncStorage.getItem('@DBPublishedAt'))!)).toEqual({
+      version: '7',
+      publishedAt: DEC_1,
+    });
+    const app = await relaunch();
+    expect(app.latest()).toMatchObject({ dbVersion: '7', dbPublishedAt: DEC_1, dbUpdateAvailable: false });
+  });
+
+  it('a failed download keeps the old date and tells of the waiting version, offline after a restart too; back online it is installed', async () => {
+    await installVersion7(DEC_1);
+    publish('8', 'missing.zip', JAN_5);
+    const failed = launch();
+    await waitFor(() => expect(failed.latest()).toMatchObject({ dbReady: true, dbUpdateAvailable: true }), {
+      timeout: 5000,
+    });
+    expect(showAlert).toHaveBeenCalledWith(NEW_REGULATIONS_FAILED, expect.any(String));
+    expect(failed.latest()).toMatchObject({ dbVersion: '7', dbPublishedAt: DEC_1 });
+    failed.view.unmount();
+    await closeDb();
+
+    const app = await relaunch();
+    expect(app.latest()).toMatchObject({ dbVersion: '7', dbPublishedAt: DEC_1, dbUpdateAvailable: true });
+    publish('8', '8.zip', JAN_5);
+    act(() => networkDevice.report({ isConnected: true, isInternetReachable: true }));
+    await waitFor(() => expect(app.latest()).toMatchObject({ dbVersion: '8', dbPublishedAt: JAN_5 }), {
+      timeout: 5000,
+    });
+    await waitFor(() => expect(app.latest()).toMatchObject({ dbReady: true, dbUpdateAvailable: false }));
+  });
+
+  it('an unusable archive keeps the old date and the record of it', async () => {
+    await installVersion7(DEC_1);
+    publish('9', 'broken.zip', JAN_5);
+    const app = launch();
+    await waitFor(() => expect(showAlert).toHaveBeenCalled(), { timeout: 5000 });
+    await waitFor(() => expect(app.latest()).toMatchObject({ dbReady: true, dbUpdateAvailable: true }));
+    expect(app.latest().dbPublishedAt).toBe(DEC_1);
+    expect(JSON.parse((await AsyncStorage.getItem('@DBPublishedAt'))!)).toMatchObject({ version: '7' });
+  });
+
+  // An install from before dates were recorded: @DBVersion holds 7 and there is no date of it.
+  it.each([
+    ['online, 7 still published: the published date, recorded', '7', true, DEC_1],
+    ['online, 9 published (and not installable): unknown', '9', true, undefined],
+    ['offline: unknown', '7', false, undefined],
+  ])('an install without a recorded date, %s', async (_case, published, online, expected) => {
+    await installVersion7();
+    expect(await AsyncStorage.getItem('@DBPublishedAt')).toBeNull();
+    publish(published, published === '7' ? '7.zip' : 'missing.zip', published === '7' ? DEC_1 : JAN_5);
+    const app = await relaunch(online ? { isConnected: true, isInternetReachable: true } : OFFLINE);
+    expect(app.latest().dbPublishedAt).toBe(expected);
+    const record = await AsyncStorage.getItem('@DBPublishedAt');
+    expect(record && JSON.parse(record)).toEqual(expected ? { version: '7', publishedAt: expected } : null);
   });
 });

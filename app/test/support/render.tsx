@@ -32,6 +32,7 @@ export const appValue = (values: Partial<AppContextValue> = {}): AppContextValue
   loadingBoundaries: false,
   isOnline: true,
   dbVersion: '0',
+  dbUpdateAvailable: false,
   dbProgress: 0,
   downloadingAssets: false,
   imagesReady: false,

@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { log } from '@/services/log';
 import {
   closeDb,
+  DBLatestVersionKey,
+  DBPublishedAtKey,
   DBVersionKey,
   dbFileName,
   deleteDatabase,
@@ -12,6 +14,7 @@ import {
   zipName,
 } from '@/regulations/database';
 import { deleteFile, downloadFile, unzipFile } from '@/regulations/files';
+import { type PublishedVersion, readableDate } from '@/regulations/published';
 import { showAlert } from '@/services/alert';
 import type { DownloadResult } from '@/services/files/types';
 import { keyValueStore } from '@/services/keyValueStore';
@@ -28,6 +31,10 @@ import {
 export interface DatabaseSetupTarget {
   isOnline(): boolean;
   setDbVersion(version: string): void;
+  /** When the version in use was published; undefined when that is not known. */
+  setDbPublishedAt(publishedAt: string | undefined): void;
+  /** Whether a published version other than the installed one waits to be installed. */
+  setDbUpdateAvailable(available: boolean): void;
   setDbReady(ready: boolean): void;
   setDbProgress(percent: number): void;
   setDownloadingAssets(downloading: boolean): void;
@@ -35,6 +42,30 @@ export interface DatabaseSetupTarget {
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The recorded publication date of `version`; none when the record is missing, broken or another's. */
+async function recordedPublishedAt(version: string): Promise<string | undefined> {
+  const text = await keyValueStore.getItem(DBPublishedAtKey).catch(() => null);
+  if (!text) return undefined;
+  try {
+    const record = JSON.parse(text) as { version?: unknown; publishedAt?: unknown };
+    return record.version === version ? readableDate(record.publishedAt) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// The record names its version, so a record left from an older version is never read as this one's.
+const recordPublishedAt = (version: string, publishedAt: string) =>
+  keyValueStore
+    .setItem(DBPublishedAtKey, JSON.stringify({ version, publishedAt }))
+    .catch((error: unknown) => log.error('setupDb - record publishedAt', error));
+
+const rememberLatest = (version: string | undefined) =>
+  (version
+    ? keyValueStore.setItem(DBLatestVersionKey, version)
+    : keyValueStore.removeItem(DBLatestVersionKey)
+  ).catch((error: unknown) => log.error('setupDb - remember latest version', error));
 
 const download = (url: string, onProgress: (percent: number) => void) =>
   new Promise<{ response?: DownloadResult; error?: unknown }>((resolve) =>
@@ -46,7 +77,11 @@ const download = (url: string, onProgress: (percent: number) => void) =>
  * recorded, and a failure after recording puts the previous version back, so a bad publication
  * never leaves the app without regulations.
  */
-async function switchTo(version: string, installed: string | null, target: DatabaseSetupTarget) {
+async function switchTo(
+  { version, publishedAt }: Installable,
+  installed: string | null,
+  target: DatabaseSetupTarget,
+) {
   await verifyDatabaseFile(`${version}/${dbFileName}`);
   if (Platform.OS === 'android') {
     // Android opens versions through one working database, which must be made afresh.
@@ -65,26 +100,38 @@ async function switchTo(version: string, installed: string | null, target: Datab
   }
   log.info('Setting new DB version', version);
   target.setDbVersion(version);
+  target.setDbPublishedAt(publishedAt);
+  if (publishedAt) await recordPublishedAt(version, publishedAt);
   if (installed) void deleteFile(installed).catch((error: unknown) => log.error('deleteFile', error));
 }
 
-async function install(url: string, version: string, installed: string | null, target: DatabaseSetupTarget) {
+type Installable = PublishedVersion & { url: string; version: string };
+
+/** Downloads and switches to the published version; whether it is the one in use now. */
+async function install(
+  published: Installable,
+  installed: string | null,
+  target: DatabaseSetupTarget,
+): Promise<boolean> {
+  const { url, version } = published;
   target.setDbReady(false);
   target.setDownloadingAssets(true);
   const { response, error } = await download(url, target.setDbProgress);
   log.info('downloadFile', response, error);
   if (error !== undefined) {
     showAlert(NEW_REGULATIONS_FAILED_TITLE, DOWNLOAD_FAILED_MESSAGE);
-    return;
+    return false;
   }
   try {
     const unpacked = await unzipFile(zipName, version);
     log.info('unzipFile db', unpacked, `${version} - ${zipName}`);
-    await switchTo(version, installed, target);
+    await switchTo(published, installed, target);
+    return true;
   } catch (failure) {
     log.error('setupDb - install', failure);
     if (version !== installed) void deleteFile(version).catch(() => undefined);
     showAlert(NEW_REGULATIONS_FAILED_TITLE, installFailedMessage(describe(failure)));
+    return false;
   }
 }
 
@@ -103,36 +150,61 @@ export function setupDatabase(target: DatabaseSetupTarget): Promise<void> {
 
 async function runSetup(target: DatabaseSetupTarget): Promise<void> {
   const installed = await keyValueStore.getItem(DBVersionKey);
+  let publishedAt = installed ? await recordedPublishedAt(installed) : undefined;
+  const showInstalled = (version: string) => {
+    target.setDbVersion(version);
+    target.setDbPublishedAt(publishedAt);
+  };
+  // An update is only one when something is installed; the first install is the empty list's matter.
+  const announce = (inUse: string | null, latest: string | null | undefined) =>
+    target.setDbUpdateAvailable(!!inUse && !!latest && latest !== inUse);
   // A failed open is logged by openDb; the list then shows its empty state.
   const openInstalled = async (version: string, waitForOpen: boolean) => {
-    target.setDbVersion(version);
+    showInstalled(version);
     const opened = openDb(true).catch(() => undefined);
     if (waitForOpen) await opened;
     target.setDbReady(true);
   };
+  // Without an answer from the backend the installed version serves, and the version seen last
+  // still tells whether a newer one waits. False when nothing is installed.
+  const serveInstalled = async () => {
+    if (!installed) return false;
+    announce(installed, await keyValueStore.getItem(DBLatestVersionKey).catch(() => null));
+    await openInstalled(installed, false);
+    return true;
+  };
 
   if (!target.isOnline()) {
-    if (installed) await openInstalled(installed, false);
-    else showAlert(NOT_ONLINE_TITLE, NOT_ONLINE_MESSAGE);
+    if (!(await serveInstalled())) showAlert(NOT_ONLINE_TITLE, NOT_ONLINE_MESSAGE);
     return;
   }
 
-  let published: { url?: string; version?: string };
+  let published: PublishedVersion;
   try {
     published = await fetchDbUrl();
   } catch (error) {
     // The backend did not answer: the installed version serves as it would offline.
     log.error('AppContext - setup - fetchDbUrl', error);
-    if (installed) await openInstalled(installed, false);
+    await serveInstalled();
     return;
   }
   log.info(`AppContext - setup - fetchDbUrl - ${published.version}, ${installed}`);
-  if (published.url && published.version && published.version !== installed) {
+  const { url, version } = published;
+  const installable: Installable | undefined = url && version ? { ...published, url, version } : undefined;
+  await rememberLatest(installable?.version);
+  if (installed && !publishedAt && published.version === installed && published.publishedAt) {
+    // Installed before publication dates were recorded: the published record is this version's.
+    publishedAt = published.publishedAt;
+    await recordPublishedAt(installed, publishedAt);
+  }
+  if (installable && installable.version !== installed) {
     // The installed version stays the one in use until the new one is opened, also when it fails.
-    if (installed) target.setDbVersion(installed);
+    if (installed) showInstalled(installed);
+    let inUse = installed;
     try {
-      await install(published.url, published.version, installed, target);
+      if (await install(installable, installed, target)) inUse = installable.version;
     } finally {
+      announce(inUse, installable.version);
       target.setDbProgress(0);
       target.setDownloadingAssets(false);
       target.setDbReady(true);
@@ -140,5 +212,6 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
     }
     return;
   }
+  announce(installed, installable?.version);
   if (installed) await openInstalled(installed, true);
 }

@@ -11,6 +11,7 @@ import { SlideDown } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { LocationHeader } from './locationHeader';
+import { FreshnessWarning } from './regulationList/FreshnessWarning';
 import { RegulationListContainer } from './regulationList/RegulationListContainer';
 import { type RegulationRow, rowsForWaterType, toRegulationRow } from './regulationList/rows';
 import { useFavorites } from './useFavorites';
@@ -88,6 +89,7 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
           </View>
         </SlideDown>
       ) : null}
+      <FreshnessWarning />
       <RegulationListContainer rows={rows} onSelect={select} onScroll={followScroll} />
       {tabBar ? <MainTabBar /> : null}
     </SafeAreaView>

@@ -10,6 +10,7 @@ import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 import type { InAppMessageData } from '@/core/inAppMessages';
 import { areaWarning, detailTiles, tileDrawnProhibited } from './detailRules';
 import { PictureCarousel, PictureViewer } from './pictures';
+import { PublicationDate } from './PublicationDate';
 import {
   AdditionalInformation,
   AdditionalLicenseInformation,
@@ -44,6 +45,8 @@ export interface RegulationDetailProps {
   onVisitClassified(classified: Classified): void;
   messages?: readonly InAppMessageData[];
   onOpenMessages(): void;
+  /** When the regulations in use were published (ISO 8601), shown at the foot of the page. */
+  publishedAt?: string;
 }
 
 export const UNLAWFUL_TEXT =
@@ -71,6 +74,7 @@ export function RegulationDetail({
   onVisitClassified,
   messages,
   onOpenMessages,
+  publishedAt,
 }: RegulationDetailProps) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const [chosenTile, setChosenTile] = useState<Tile>();
@@ -199,6 +203,7 @@ export function RegulationDetail({
           />
         ) : null}
         <SpeciesUpdates regulation={regulation} />
+        <PublicationDate publishedAt={publishedAt} />
       </ScrollView>
 
       {chosenTile ? (

@@ -209,6 +209,7 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
           onVisitClassified={visitClassified}
           messages={shownMessages}
           onOpenMessages={() => setSheetExpanded(true)}
+          publishedAt={app.dbPublishedAt}
         />
       )}
       <View style={styles.logButton}>
