@@ -58,7 +58,7 @@ export { generateTiles, type Tile, type TileFields, type TilesResult } from './r
 
 export { type DisplayExtras, transformRegulationItem } from './texts/displayValues';
 export { stripTags } from './texts/markup';
-export { parseSeasonDate, seasonState } from './texts/seasons';
+export { type ClosedSeason, closedSeasons, parseSeasonDate, seasonState } from './texts/seasons';
 export {
   buildTooltips,
   extractSynonyms,

@@ -66,6 +66,40 @@ describe('season state', () => {
   });
 });
 
+describe('seasons the state and the explanation pass over alike', () => {
+  const june = { starts_at: { date: '2026-06-01T00:00:00' }, ends_at: { date: '2026-06-30T23:59:59' } };
+  const juneTenth = new Date(2026, 5, 10, 12);
+  const open = {
+    title: 'Open',
+    description: 'Presently, there is no closed season for this species in these waters.',
+  };
+
+  it.each<[string, unknown]>([
+    ['no starts_at', { ends_at: { date: '2026-06-30' }, description: '<p>Never shown</p>' }],
+    ['a null starts_at', { starts_at: null, ends_at: { date: '2026-06-30' } }],
+    ['an unreadable start', { starts_at: { date: 'spring' }, ends_at: { date: '2026-06-30' } }],
+    ['no ends_at', { starts_at: { date: '2026-06-01' }, description: 'Open-ended' }],
+    ['an unreadable end', { starts_at: { date: '2026-06-01' }, ends_at: { date: '30/06/2026' } }],
+    ['an end before its start', { starts_at: { date: '2026-06-30' }, ends_at: { date: '2026-06-01' } }],
+    ['no object at all', null],
+  ])('a season with %s', (_label, odd) => {
+    expect(seasonState([odd], juneTenth)).toBe('Open');
+    expect(transformRegulationItem('seasons', [odd], {}, juneTenth)).toBe('Open');
+    expect(tooltipMessage('seasons', { seasons: [odd] as never }, tooltips)).toEqual(open);
+    // Beside a real season only the real one closes the day and is described.
+    expect(seasonState([odd, june], juneTenth)).toBe('Closed');
+    expect(tooltipMessage('seasons', { seasons: [odd, june] as never }, tooltips)).toEqual({
+      title: 'Closed',
+      description: 'From June 01, 2026\nTo June 30, 2026\n\n',
+    });
+  });
+
+  it('reads a list that is not a list as no season', () => {
+    expect(seasonState({ starts_at: june.starts_at } as never, juneTenth)).toBe('Open');
+    expect(tooltipMessage('seasons', { seasons: 'closed' as never }, tooltips)).toEqual(open);
+  });
+});
+
 describe('tooltipMessage', () => {
   it('describes closed seasons with their dates and text whatever today is', () => {
     expect(tooltipMessage('seasons', { seasons: winter }, tooltips)).toEqual({

@@ -1,5 +1,4 @@
 import { isTruthy } from '../truthy';
-import type { Season } from '../types';
 
 import { seasonState } from './seasons';
 
@@ -39,7 +38,7 @@ export function transformRegulationItem(
     case 'measurement_abbreviation':
       return value === 'TL' ? 'Total Length' : value === 'FL' ? 'Fork Length' : value;
     case 'seasons':
-      return seasonState(Array.isArray(value) ? (value as Season[]) : [], now);
+      return seasonState(value, now);
     default:
       return value;
   }

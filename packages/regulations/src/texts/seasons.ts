@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 
 import type { Season } from '../types';
 
@@ -9,23 +9,47 @@ export function parseSeasonDate(value: unknown): Date | null {
   return isValid(date) ? date : null;
 }
 
-/**
- * "Closed" when `now` falls inside one of the closed seasons (both ends included), else "Open".
- * A season without a readable start and end cannot close anything and is passed over.
- */
-export function seasonState(seasons: readonly Season[] | null | undefined, now: Date): 'Open' | 'Closed' {
-  for (const season of seasons ?? []) {
-    if (!season?.starts_at) continue;
-    const start = parseSeasonDate(season.starts_at.date);
-    const end = parseSeasonDate(season.ends_at?.date);
-    if (start && end && now.getTime() >= start.getTime() && now.getTime() <= end.getTime()) return 'Closed';
-  }
-  return 'Open';
+/** A closed season that can close a day: both ends read as dates, the end not before the start. */
+export interface ClosedSeason {
+  start: Date;
+  end: Date;
+  /** The stored description (may hold HTML), or null. */
+  description: string | null;
 }
 
-/** "January 05, 2024"; a date that cannot be read is shown as stored. */
-export function seasonDateText(value: unknown): string {
-  const date = parseSeasonDate(value);
-  if (date) return format(date, 'MMMM dd, yyyy');
-  return typeof value === 'string' ? value : '';
+/**
+ * The closed seasons a rule's `seasons` list holds, in list order, with their dates parsed. A season
+ * without `starts_at`, without a readable start or end (a missing `ends_at` included), or ending
+ * before it starts cannot close any day, so it is passed over. The season state and the seasons
+ * explanation both read the list through here, so they cannot disagree about a season.
+ *
+ * @example closedSeasons([{ starts_at: { date: '2026-01-01' }, ends_at: { date: '2026-03-31' } }, { ends_at: { date: '2026-05-01' } }]).length // 1
+ */
+export function closedSeasons(seasons: unknown): ClosedSeason[] {
+  if (!Array.isArray(seasons)) return [];
+  const closed: ClosedSeason[] = [];
+  for (const season of seasons as unknown[]) {
+    if (typeof season !== 'object' || season === null) continue;
+    const { starts_at, ends_at, description } = season as Season;
+    if (!starts_at) continue;
+    const start = parseSeasonDate(starts_at.date);
+    const end = parseSeasonDate(ends_at?.date);
+    if (!start || !end || end.getTime() < start.getTime()) continue;
+    const text = description === undefined || description === null ? null : String(description);
+    closed.push({ start, end, description: text });
+  }
+  return closed;
+}
+
+/**
+ * "Closed" when `now` falls inside one of the closed seasons (both ends included), else "Open".
+ *
+ * @example seasonState([{ starts_at: { date: '2026-01-01' }, ends_at: { date: '2026-03-31' } }], new Date(2026, 1, 10)) // "Closed"
+ */
+export function seasonState(seasons: unknown, now: Date): 'Open' | 'Closed' {
+  const moment = now.getTime();
+  const inside = closedSeasons(seasons).some(
+    ({ start, end }) => moment >= start.getTime() && moment <= end.getTime(),
+  );
+  return inside ? 'Closed' : 'Open';
 }

@@ -1,7 +1,9 @@
-import type { RegulationDetailRecord, Season } from '../types';
+import { format } from 'date-fns';
+
+import type { RegulationDetailRecord } from '../types';
 
 import { stripTags } from './markup';
-import { seasonDateText } from './seasons';
+import { closedSeasons } from './seasons';
 
 export interface Tooltip {
   title: string;
@@ -38,6 +40,9 @@ export function buildTooltips({ hmsPermitWebsite, hmsReportingWebsite }: Tooltip
   };
 }
 
+// "January 05, 2024"
+const DAY = 'MMMM dd, yyyy';
+
 const TROPHY_IDS: ReadonlySet<string> = new Set([
   'trophy_size',
   'trophy_limit',
@@ -57,18 +62,19 @@ export function titleOf(id: string): string {
   return title;
 }
 
-function seasonsTooltip(seasons: readonly Season[]): Tooltip {
-  if (seasons.length === 0) {
+// The same closed seasons the season state reads: one it passes over is not described either.
+function seasonsTooltip(seasons: unknown): Tooltip {
+  const closed = closedSeasons(seasons);
+  if (closed.length === 0) {
     return {
       title: 'Open',
       description: 'Presently, there is no closed season for this species in these waters.',
     };
   }
   let description = '';
-  for (const season of seasons) {
-    description += `From ${seasonDateText(season?.starts_at?.date)}\nTo ${seasonDateText(season?.ends_at?.date)}\n\n`;
-    const text = season?.description;
-    if (text !== undefined && text !== null && text !== '') description += `${stripTags(String(text))}\n\n`;
+  for (const season of closed) {
+    description += `From ${format(season.start, DAY)}\nTo ${format(season.end, DAY)}\n\n`;
+    if (season.description) description += `${stripTags(season.description)}\n\n`;
   }
   return { title: 'Closed', description };
 }
@@ -79,7 +85,7 @@ function seasonsTooltip(seasons: readonly Season[]): Tooltip {
  * @example tooltipMessage('bag_limit', record, tooltips).title // "Bag Limit"
  */
 export function tooltipMessage(id: string, record: TooltipFields, tooltips: Tooltips): Tooltip {
-  if (id === 'seasons') return seasonsTooltip(Array.isArray(record.seasons) ? record.seasons : []);
+  if (id === 'seasons') return seasonsTooltip(record.seasons);
   if (id === 'aggregate_limit') {
     const description = (tooltips.aggregate_limit ?? '')
       .replace('(#)', () => String(record.aggregate_limit))
