@@ -88,12 +88,13 @@ export class Calendar {
     return [season(start, end, reason)];
   }
 
-  /** A two-month closure of this year that does not hold today. */
-  closedAnotherTime(reason: string): Season[] {
-    const firstHalf = this.today.getMonth() < 6;
-    const start = new Date(this.year, firstHalf ? 8 : 1, 1);
-    const end = new Date(this.year, firstHalf ? 10 : 3, 0);
-    return [season(start, end, reason)];
+  /**
+   * A summer closure that does not hold today: July and August of this year while they are still
+   * ahead, else of next year's. So the coming July is always closed, and today never is.
+   */
+  closedNextSummer(reason: string): Season[] {
+    const year = this.today.getMonth() < 6 ? this.year : this.year + 1;
+    return [season(new Date(year, 6, 1), new Date(year, 7, 31), reason)];
   }
 
   private addDays(days: number): Date {

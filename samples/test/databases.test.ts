@@ -223,7 +223,8 @@ describe('sample database', () => {
 });
 
 describe('calendar', () => {
-  // Every month's first and last day: "closed now" holds the day, "closed another time" never does.
+  // Every month's first and last day: "closed now" holds the day; "closed next summer" never does,
+  // but holds the coming July.
   const days = Array.from({ length: 12 }, (_, month) => [
     new Date(2031, month, 1),
     new Date(2031, month + 1, 0, 23),
@@ -232,10 +233,12 @@ describe('calendar', () => {
     'places the closures on %s',
     (_label, day) => {
       const calendar = new Calendar(day);
-      const holds = (seasons: ReturnType<Calendar['closedNow']>) =>
-        seasons.some((s) => new Date(s.starts_at.date) <= day && day <= new Date(s.ends_at.date));
+      const holds = (seasons: ReturnType<Calendar['closedNow']>, on = day) =>
+        seasons.some((s) => new Date(s.starts_at.date) <= on && on <= new Date(s.ends_at.date));
+      const comingJuly = new Date(day.getFullYear() + (day.getMonth() < 6 ? 0 : 1), 6, 13, 12);
       expect(holds(calendar.closedNow('Closed.'))).toBe(true);
-      expect(holds(calendar.closedAnotherTime('Closed.'))).toBe(false);
+      expect(holds(calendar.closedNextSummer('Closed.'))).toBe(false);
+      expect(holds(calendar.closedNextSummer('Closed.'), comingJuly)).toBe(true);
       expect(
         calendar.todayAt(18) > calendar.established && calendar.daysAhead(30) > calendar.todayAt(18),
       ).toBe(true);

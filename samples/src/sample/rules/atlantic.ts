@@ -63,7 +63,7 @@ export function atlanticRules(c: Calendar): RulesByBoundary {
       { fish: 115, bagLimit: 2, seasons: OPEN },
       { fish: 116, bagLimit: 1, minSize: 28, measurement: FL, seasons: c.closed(4, 1, 4, 30) },
       { fish: 117, bagLimit: 10, minSize: 12, measurement: FL, seasons: OPEN },
-      { fish: 118, bagLimit: 2, minSize: 16, measurement: FL, seasons: c.closedAnotherTime('Spawning closure.'), flags: ['no_scuba_harvest'] },
+      { fish: 118, bagLimit: 2, minSize: 16, measurement: FL, seasons: c.closedNextSummer('Summer closure.'), flags: ['no_scuba_harvest'] },
       { fish: 119, bagLimit: 5, minSize: 18, measurement: TL, aggregate: SNAPPER, seasons: OPEN },
       { fish: 120, bagLimit: 10, minSize: 12, measurement: TL, aggregate: SNAPPER, seasons: OPEN },
       { fish: 121, bagLimit: 5, minSize: 10, measurement: TL, aggregate: SNAPPER, seasons: OPEN },
