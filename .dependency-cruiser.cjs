@@ -4,6 +4,7 @@
 // Native phone modules: only the adapters in app/src/services reach them.
 const NATIVE_MODULES = [
   '@react-native-async-storage/async-storage',
+  '@react-native-community/datetimepicker',
   '@react-native-community/netinfo',
   '@react-native-google-signin/google-signin',
   '@maplibre/maplibre-react-native',

@@ -15,6 +15,7 @@ export { PillButton, type PillButtonProps } from './buttons/PillButton';
 export { SubscribeButton, type SubscribeButtonProps } from './buttons/SubscribeButton';
 export { TripButton, type TripButtonProps } from './buttons/TripButton';
 export { contourLayout, type ContourLayout, Contours, type ContoursProps } from './Contours';
+export { DatePicker, type DatePickerProps } from './DatePicker';
 export { SquareImage, type SquareImageProps } from './images/SquareImage';
 export { StandardImage, type StandardImageProps } from './images/StandardImage';
 export { ShadowStyle, softShadow } from './ShadowStyle';
