@@ -92,6 +92,13 @@ jest.mock('@/services/log', () => {
   return { ...actual, log };
 });
 
+// React Native's forms take device files as {uri, name, type} (test/support/native/formData.ts).
+Object.defineProperty(globalThis, 'FormData', {
+  value: jest.requireActual('./test/support/native/formData').DeviceFormData,
+  configurable: true,
+  writable: true,
+});
+
 // Real HTTP in tests: Node's fetch in place of the native one (see test/support/environment.js).
 Object.defineProperty(globalThis, 'fetch', {
   value: (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch,

@@ -20,7 +20,7 @@ import { log } from '@/services/log';
 
 import { fetchLogs, logsSubscription } from './logStore';
 import { startPhotoQueue } from './photoQueue';
-import { startSyncState } from './syncState';
+import { startRefusals } from './refusals';
 import type { Log, QueryCondition, Trip } from './types';
 import { useTrips } from './useTrips';
 
@@ -70,8 +70,12 @@ export function CurrentTripContextProvider({ children }: { children: ReactNode }
 
   // The records' sync states and the waiting photos live as long as the app.
   useEffect(() => {
-    void startSyncState();
-    return startPhotoQueue();
+    const stopRefusals = startRefusals();
+    const stopPhotos = startPhotoQueue();
+    return () => {
+      stopPhotos();
+      stopRefusals();
+    };
   }, []);
 
   useEffect(() => {

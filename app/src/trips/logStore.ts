@@ -2,6 +2,7 @@ import { documentStore } from '@/services/cloud';
 import { log } from '@/services/log';
 
 import { cleanFields } from './clean';
+import { dismissRefusal, listWithRefused, onRefusalsChange, withRefused } from './refusals';
 import type { Log, LogFields, QueryCondition } from './types';
 import { finishWrite } from './writes';
 
@@ -14,7 +15,8 @@ const logsQuery = (conditions?: QueryCondition[] | null) => ({
 
 /** The logs matching every condition, newest `createdAt` first; no limit. */
 export async function fetchLogs(conditions?: QueryCondition[] | null): Promise<Log[]> {
-  return (await documentStore.query(LOGS, logsQuery(conditions))) as unknown as Log[];
+  const logs = await documentStore.query(LOGS, logsQuery(conditions));
+  return listWithRefused(LOGS, logs as unknown as Log[], { conditions, orderBy: 'createdAt' });
 }
 
 /**
@@ -25,15 +27,26 @@ export function logsSubscription(
   conditions: QueryCondition[] | null | undefined,
   receiver: (logs: Log[]) => void,
 ): () => void {
-  return documentStore.subscribe(LOGS, logsQuery(conditions), (documents) => {
+  let last: Log[] | undefined;
+  const deliver = () => {
+    if (last) receiver(listWithRefused(LOGS, last, { conditions, orderBy: 'createdAt' }));
+  };
+  const stop = documentStore.subscribe(LOGS, logsQuery(conditions), (documents) => {
     log.info('logsSubscription updated');
-    receiver(documents as unknown as Log[]);
+    last = documents as unknown as Log[];
+    deliver();
   });
+  // A refusal keeps the refused log in the list the store shows without it.
+  const stopRefusals = onRefusalsChange(deliver);
+  return () => {
+    stop();
+    stopRefusals();
+  };
 }
 
 /** One log, or null when there is no such document. */
 export async function fetchLogById(id: string): Promise<Log | null> {
-  return (await documentStore.get(LOGS, id)) as unknown as Log | null;
+  return withRefused(LOGS, id, (await documentStore.get(LOGS, id)) as unknown as Log | null);
 }
 
 /** Creates a log holding the given fields; resolves to its new id (known offline too). */
@@ -49,5 +62,7 @@ export async function updateLog(id: string, fields: LogFields): Promise<void> {
 }
 
 export async function deleteLog(id: string): Promise<void> {
-  await finishWrite(documentStore.delete(LOGS, id));
+  const write = documentStore.delete(LOGS, id);
+  dismissRefusal(LOGS, id);
+  await finishWrite(write);
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { BackendError } from '@/services/backend';
 import { auth, fileStorage } from '@/services/cloud';
 import { localPhotos } from '@/services/fileStorage';
 import { keyValueStore } from '@/services/keyValueStore';
@@ -36,6 +37,8 @@ export interface PendingPhoto {
 
 export const PendingPhotosKey = '@PendingPhotos';
 const FOLDER = 'pendingPhotos';
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 5 * 60_000;
 
 const TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -47,8 +50,10 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * The extension of a picked picture: after the last dot of its file name (folder names may have
- * dots too), or from a data URL's type; "jpg" when neither says.
+ * The extension of a picture's file name: after the last dot of its last name (folder names may
+ * have dots too), or from a data URL's type; "jpg" when neither says.
+ *
+ * @example pictureExtension('file:///x.y/IMG_1.jpg') // 'jpg'
  */
 export function pictureExtension(uri: string): string {
   const type = /^data:image\/([a-z]+)/i.exec(uri)?.[1]?.toLowerCase();
@@ -61,6 +66,9 @@ export function pictureExtension(uri: string): string {
 
 let queue: QueuedPhoto[] = [];
 let loading: Promise<void> | undefined;
+let running = 0;
+let retry: { timer?: ReturnType<typeof setTimeout>; waitMs: number } = { waitMs: 0 };
+let draining: Promise<void> | null = null;
 const progress = new Map<string, number>();
 const listeners = new Set<() => void>();
 
@@ -69,16 +77,15 @@ function changed(): void {
   syncStateChanged();
 }
 
-async function saveQueue(): Promise<void> {
-  await keyValueStore.setItem(PendingPhotosKey, JSON.stringify(queue));
-}
+const saveQueue = () => keyValueStore.setItem(PendingPhotosKey, JSON.stringify(queue));
 
 function load(): Promise<void> {
   loading ??= (async () => {
     try {
       const saved = await keyValueStore.getItem(PendingPhotosKey);
-      const read = saved ? (JSON.parse(saved) as QueuedPhoto[]) : [];
-      queue = [...(Array.isArray(read) ? read : []), ...queue];
+      const read: unknown = saved ? JSON.parse(saved) : [];
+      // Pictures queued while reading come after the kept ones.
+      if (Array.isArray(read)) queue = [...(read as QueuedPhoto[]), ...queue];
     } catch (error) {
       log.error('photoQueue - read', error);
     }
@@ -87,12 +94,19 @@ function load(): Promise<void> {
   return loading;
 }
 
+async function forget(photo: QueuedPhoto): Promise<void> {
+  localPhotos.release(photo.localPath);
+  await localPhotos
+    .remove(photo.localPath)
+    .catch((error: unknown) => log.error('photoQueue - remove file', error));
+}
+
 /**
  * Keeps a picked picture on the device for a saved log and uploads it when the connection allows
- * (at once when online), then writes the log's `photoURL`. It survives restarts of the app.
- * `storagePath` is the folder and file name in the file storage (e.g.
- * `fishlogs/users/{uid}/{ms}.jpg`); resizing is the caller's. Rejects only when the picture
- * cannot be kept on the device.
+ * (at once when online), then writes the log's `photoURL`; it survives restarts of the app. A
+ * newer picture for the same log replaces one still waiting. `storagePath` names the folder and
+ * file in the file storage (e.g. `fishlogs/users/{uid}/{ms}.jpg`); resizing is the caller's.
+ * Rejects only when the picture cannot be kept on the device.
  */
 export async function queuePhoto(
   logId: string,
@@ -116,7 +130,6 @@ export async function queuePhoto(
     },
   ];
   await saveQueue();
-  // A newer picture for the same log replaces the one that was waiting.
   for (const old of replaced) await forget(old);
   changed();
   void drain();
@@ -133,44 +146,28 @@ export async function removeQueuedPhoto(logId: string): Promise<void> {
   changed();
 }
 
-async function forget(photo: QueuedPhoto): Promise<void> {
-  localPhotos.release(photo.localPath);
-  await localPhotos
-    .remove(photo.localPath)
-    .catch((error: unknown) => log.error('photoQueue - remove file', error));
-}
-
 /** The waiting pictures, oldest first. */
 export function queuedPhotos(): readonly QueuedPhoto[] {
   return queue;
 }
 
-let draining: Promise<void> | null = null;
-
-/** Uploads what waits, one at a time, while online and signed in as each picture's owner. */
-export function drain(): Promise<void> {
-  draining ??= (async () => {
-    try {
-      await load();
-      for (const photo of [...queue]) {
-        if (photo.refused || auth.currentUser()?.uid !== photo.uid) continue;
-        if (!isOnline(await network.fetch())) return;
-        await send(photo);
-      }
-    } finally {
-      draining = null;
-    }
-  })();
-  return draining;
+/** Tries again after a wait that doubles up to five minutes, while the queue runs. */
+function retryLater(): void {
+  if (running === 0 || retry.timer) return;
+  retry.waitMs = Math.min(LAST_RETRY_MS, retry.waitMs === 0 ? FIRST_RETRY_MS : retry.waitMs * 2);
+  retry.timer = setTimeout(() => {
+    retry.timer = undefined;
+    void drain();
+  }, retry.waitMs);
 }
 
-async function send(photo: QueuedPhoto): Promise<void> {
+/** Uploads one picture and writes its log's `photoURL`; false when it should be tried again later. */
+async function send(photo: QueuedPhoto): Promise<boolean> {
   try {
-    const log = await fetchLogById(photo.logId);
-    if (!log) {
+    if (!(await fetchLogById(photo.logId))) {
       // The log was deleted meanwhile: its picture has nowhere to go.
       await removeQueuedPhoto(photo.logId);
-      return;
+      return true;
     }
     progress.set(photo.logId, 0);
     changed();
@@ -185,23 +182,48 @@ async function send(photo: QueuedPhoto): Promise<void> {
     queue = queue.filter((each) => each !== photo);
     await saveQueue();
     await forget(photo);
+    return true;
   } catch (error) {
-    const refusal = error as { retryable?: boolean; message?: string };
     log.error('photoQueue - upload', error);
-    if (refusal.retryable === false) {
-      queue = queue.map((each) =>
-        each === photo ? { ...each, refused: refusal.message ?? String(error) } : each,
-      );
-      await saveQueue().catch(() => undefined);
-    }
+    if (!(error instanceof BackendError) || error.retryable) return false;
+    // Refused for good (not a picture, too large): kept for the user to see and remove.
+    queue = queue.map((each) => (each === photo ? { ...each, refused: error.message } : each));
+    await saveQueue().catch(() => undefined);
+    return true;
   } finally {
     progress.delete(photo.logId);
     changed();
   }
 }
 
-/** Starts uploading whenever the connection returns or the user signs in; once per app. */
+/** Uploads what waits, oldest first and one at a time, while online and signed in as each picture's owner. */
+export function drain(): Promise<void> {
+  draining ??= (async () => {
+    try {
+      await load();
+      for (const photo of [...queue]) {
+        if (photo.refused || auth.currentUser()?.uid !== photo.uid || !queue.includes(photo)) continue;
+        if (!isOnline(await network.fetch())) return;
+        if (!(await send(photo))) return retryLater();
+      }
+      retry.waitMs = 0;
+    } finally {
+      draining = null;
+    }
+  })();
+  return draining;
+}
+
+/**
+ * Reads the waiting pictures and uploads them whenever the connection returns or their owner
+ * signs in, until the returned function is called; while several callers have started it, it
+ * runs once. A log whose picture waits counts as saved only on this device.
+ */
 export function startPhotoQueue(): () => void {
+  if (running++ === 0) {
+    queue = [];
+    loading = undefined;
+  }
   const stopNetwork = network.subscribe((state) => {
     if (isOnline(state)) void drain();
   });
@@ -215,10 +237,17 @@ export function startPhotoQueue(): () => void {
       : { status: 'local' };
   });
   void drain();
+  let stopped = false;
   return () => {
+    if (stopped) return;
+    stopped = true;
     stopNetwork();
     stopAuth();
     stopSync();
+    if (--running === 0) {
+      clearTimeout(retry.timer);
+      retry = { waitMs: 0 };
+    }
   };
 }
 
@@ -234,15 +263,11 @@ function pendingOf(logId: string): Omit<PendingPhoto, 'uri'> | undefined {
 export function usePendingPhoto(logId?: string | null): PendingPhoto | null {
   const [pending, setPending] = useState<PendingPhoto | null>(null);
   useEffect(() => {
-    if (!logId) {
-      setPending(null);
-      return;
-    }
     let live = true;
     const update = () => {
-      const state = pendingOf(logId);
-      const photo = queue.find((each) => each.logId === logId);
-      if (!state || !photo) return setPending(null);
+      const photo = logId ? queue.find((each) => each.logId === logId) : undefined;
+      const state = logId ? pendingOf(logId) : undefined;
+      if (!photo || !state) return void (live && setPending(null));
       localPhotos.displayUri(photo.localPath).then(
         (uri) => live && setPending({ uri, ...state }),
         (error: unknown) => log.error('usePendingPhoto', error),

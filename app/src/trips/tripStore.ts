@@ -2,6 +2,7 @@ import { documentStore } from '@/services/cloud';
 import { log } from '@/services/log';
 
 import { cleanFields } from './clean';
+import { dismissRefusal, listWithRefused, withRefused } from './refusals';
 import type { QueryCondition, Trip, TripFields } from './types';
 import { finishWrite } from './writes';
 
@@ -14,12 +15,12 @@ export async function fetchTrips(conditions?: QueryCondition[] | null, limit?: n
     orderBy: { field: 'date', direction: 'desc' },
     ...(limit === undefined ? {} : { limit }),
   });
-  return trips as unknown as Trip[];
+  return listWithRefused(TRIPS, trips as unknown as Trip[], { conditions, orderBy: 'date', limit });
 }
 
 /** One trip, or null when there is no such document. */
 export async function fetchTripById(id: string): Promise<Trip | null> {
-  return (await documentStore.get(TRIPS, id)) as unknown as Trip | null;
+  return withRefused(TRIPS, id, (await documentStore.get(TRIPS, id)) as unknown as Trip | null);
 }
 
 /**
@@ -39,7 +40,9 @@ export async function updateTrip(id: string, fields: TripFields): Promise<void> 
 
 /** Deletes the trip only: its logs keep pointing to the deleted id. */
 export async function deleteTrip(id: string): Promise<void> {
-  await finishWrite(documentStore.delete(TRIPS, id));
+  const write = documentStore.delete(TRIPS, id);
+  dismissRefusal(TRIPS, id);
+  await finishWrite(write);
 }
 
 const creating = new Map<string, Promise<string>>();

@@ -13,11 +13,15 @@ import { createRemoteConfig, type RemoteConfig } from '@/services/remoteConfig';
 
 import { startTestServer, type TestServer } from './server';
 
+type MemoryStore = ReturnType<typeof memoryKeyValueStore>;
+
 let connected:
   | {
       auth: AuthClient;
       /** Where `auth` keeps its session, as a test reads it. */
-      sessionStorage: ReturnType<typeof memoryKeyValueStore>;
+      sessionStorage: MemoryStore;
+      /** Where `documentStore` keeps its outbox and results. */
+      storage: MemoryStore;
       documentStore: DocumentStore;
       fileStorage: FileStorage;
       messaging: Messaging;
@@ -25,19 +29,28 @@ let connected:
     }
   | undefined;
 
-export function connectCloud(server: Pick<TestServer, 'url'>) {
-  const sessionStorage = memoryKeyValueStore();
+/**
+ * The app's clients on a server. Given the storages of an earlier connection (closed first), it is
+ * that device started again: the same session and the same outbox and saved results.
+ */
+export function connectCloud(
+  server: Pick<TestServer, 'url'>,
+  device: { sessionStorage?: MemoryStore; storage?: MemoryStore } = {},
+) {
+  const sessionStorage = device.sessionStorage ?? memoryKeyValueStore();
+  const storage = device.storage ?? memoryKeyValueStore();
   const auth = createAuthClient({ serverUrl: server.url, sessionStorage });
   const documentStore = createDocumentStore({
     serverUrl: server.url,
     WebSocket: WebSocket as unknown as WebSocketConstructor,
     auth,
-    storage: memoryKeyValueStore(),
+    storage,
   });
   const backend = createBackendClient({ serverUrl: server.url, auth });
   connected = {
     auth,
     sessionStorage,
+    storage,
     documentStore,
     fileStorage: createFileStorage({ backend }),
     messaging: createMessaging({
