@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 
-import { beforeAll, describe, expect, it } from 'vitest';
+import { ExifTool, type WriteTags } from 'exiftool-vendored';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { describeEngines, startApp, type Answer, type As, type TestApp } from './helpers';
+import { describeEngines, engines, startApp, tempDir, type Answer, type As, type TestApp } from './helpers';
 
 const MAX = 4096;
 
-// The first bytes of each accepted picture, padded to a plausible file.
 const pad = (head: number[] | Buffer, size = 200) =>
   Buffer.concat([Buffer.from(head), Buffer.alloc(Math.max(0, size - head.length), 0x5a)]);
 const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
@@ -17,11 +17,13 @@ const ftyp = (major: string, ...compatible: string[]) => {
   const size = 16 + 4 * compatible.length;
   return [0, 0, 0, size, ...ascii('ftyp'), ...ascii(major), 0, 0, 0, 0, ...compatible.flatMap(ascii)];
 };
-const JPEG = pad([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...ascii('JFIF'), 0x00]);
-const PNG = pad([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...ascii('IHDR')]);
-const WEBP = pad([...ascii('RIFF'), 0xc0, 0, 0, 0, ...ascii('WEBPVP8 ')]);
-const HEIC = pad(ftyp('heic', 'mif1', 'heic'));
-const HEIF = pad(ftyp('mif1', 'mif1'));
+// Small real pictures without metadata, as the server stores them (fixtures/pictures/make.sh).
+const picture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures/pictures', name));
+const JPEG = picture('catch.jpg');
+const PNG = picture('catch.png');
+const WEBP = picture('catch.webp');
+const HEIC = picture('catch.heic');
+const HEIF = picture('catch.heif');
 
 interface Sent {
   status: number;
@@ -76,6 +78,49 @@ function multipart(bytes: Buffer, filename = 'photo.jpg', type = 'image/jpeg') {
   return { body, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
+async function uploadTo(t: TestApp, as: As, path: string, bytes: Buffer, filename?: string, type?: string) {
+  const { body, contentType } = multipart(bytes, filename, type);
+  const headers = { ...(await t.headers(as)), 'content-type': contentType };
+  return send(t, 'POST', `/v1/files/${path}`, headers, body);
+}
+
+// One exiftool of the tests' own, to tag pictures as a phone does and read back what was stored.
+const exiftool = new ExifTool({ maxProcs: 1 });
+afterAll(() => exiftool.end());
+
+/** Where and with what a picture was taken, in EXIF (GPS among it) and XMP; IPTC and a comment in JPEG. */
+const TELLING = {
+  GPSLatitude: 27.7676,
+  GPSLongitude: -82.6403,
+  GPSAltitude: 3,
+  Make: 'Tolvane test camera',
+  'XMP-dc:Description': 'Caught by the south pier',
+  'XMP-photoshop:City': 'St. Petersburg',
+};
+const TELLING_IN_JPEG = { 'IPTC:City': 'St. Petersburg', Comment: 'south pier' };
+const TELLING_TEXTS = ['Tolvane test camera', 'south pier', 'St. Petersburg'];
+/** Tags that keep a picture looking the same, which stay: it is turned, and its colours are not sRGB. */
+const LOOKS = { 'Orientation#': 6, 'ExifIFD:ColorSpace#': 65535 };
+/** Tag names (`group:name`) that tell where, when or with what a picture was taken. */
+const TELLS = /^(XMP|IPTC)|GPS|Make|City|Description|Comment/;
+
+/** A fixture picture as a phone would send it, with GPS, EXIF and XMP. */
+async function tagged(dir: string, fixture: string): Promise<Buffer> {
+  const file = join(dir, `${randomBytes(8).toString('hex')}-${fixture}`);
+  writeFileSync(file, picture(fixture));
+  const tags = { ...TELLING, ...LOOKS, ...(fixture.endsWith('.jpg') ? TELLING_IN_JPEG : {}) };
+  await exiftool.write(file, tags as WriteTags, { writeArgs: ['-overwrite_original'] });
+  return readFileSync(file);
+}
+
+/** Every tag exiftool reads in `bytes`, by `group:name`, and the hash of the picture data alone. */
+async function metadataOf(dir: string, bytes: Buffer): Promise<Record<string, unknown>> {
+  const file = join(dir, randomBytes(8).toString('hex'));
+  writeFileSync(file, bytes);
+  const readArgs = ['-G1', '-a', '-n', '-api', 'imagehashtype=SHA256', '-all', '-ImageDataHash'];
+  return exiftool.readRaw(file, { readArgs });
+}
+
 describeEngines('files', (engine) => {
   let t: TestApp;
   let filesDir: string;
@@ -92,11 +137,8 @@ describeEngines('files', (engine) => {
     filesDir = join(t.app.config.dataDir, 'files');
   });
 
-  const upload = async (as: As, path: string, bytes: Buffer, filename?: string, type?: string) => {
-    const { body, contentType } = multipart(bytes, filename, type);
-    const headers = { ...(await t.headers(as)), 'content-type': contentType };
-    return send(t, 'POST', `/v1/files/${path}`, headers, body);
-  };
+  const upload = (as: As, path: string, bytes: Buffer, filename?: string, type?: string) =>
+    uploadTo(t, as, path, bytes, filename, type);
   /** The download URL as a request path on the test server. */
   const local = (downloadUrl: string) => downloadUrl.replace('http://files.test', '');
   const download = (downloadUrl: string) => send(t, 'GET', local(downloadUrl));
@@ -182,11 +224,128 @@ describeEngines('files', (engine) => {
     });
   });
 
+  describe('stored pictures say nothing of where they were taken', () => {
+    let dir: string;
+    beforeAll(() => {
+      dir = tempDir();
+    });
+    const leaks = (tags: Record<string, unknown>) => Object.keys(tags).filter((key) => TELLS.test(key));
+    const cut = (bytes: Buffer, less: number) => bytes.subarray(0, bytes.length - less);
+
+    it.each([
+      ['JPEG', 'catch.jpg', 'image/jpeg'],
+      ['PNG', 'catch.png', 'image/png'],
+      ['WebP', 'catch.webp', 'image/webp'],
+      ['HEIC', 'catch.heic', 'image/heic'],
+    ])(
+      'a %s loses its GPS, EXIF and XMP and keeps its picture data, turn and colours',
+      async (_name, fixture, type) => {
+        const bytes = await tagged(dir, fixture);
+        const sent = await metadataOf(dir, bytes);
+        expect(leaks(sent)).toEqual(
+          expect.arrayContaining(['GPS:GPSLatitude', 'IFD0:Make', 'XMP-photoshop:City']),
+        );
+
+        const stored = await upload({ uid: 'u8' }, `fishlogs/users/u8/${fixture}`, bytes);
+        expect(stored.status).toBe(201);
+        expect(stored.json.contentType).toBe(type);
+        const served = await download(stored.json.downloadUrl);
+        expect(served.bytes.length).toBe(stored.json.size);
+        const kept = await metadataOf(dir, served.bytes);
+        expect(leaks(kept)).toEqual([]);
+        for (const text of TELLING_TEXTS) expect(served.bytes.includes(text)).toBe(false);
+        expect(kept).toMatchObject({
+          'File:ImageDataHash': sent['File:ImageDataHash'],
+          'IFD0:Orientation': 6,
+          'ExifIFD:ColorSpace': 65535,
+        });
+      },
+    );
+
+    it.each([
+      ['a JPEG cut off in its picture data', cut(JPEG, 60), 'JPEG'],
+      [
+        'a JPEG signature followed by noise',
+        pad([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...ascii('JFIF'), 0x00]),
+        'JPEG',
+      ],
+      ['a PNG cut off in its picture data', cut(PNG, 30), 'PNG'],
+      ['a PNG signature followed by noise', pad([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'PNG'],
+      ['a WebP whose picture runs past its end', cut(WEBP, 20), 'WebP'],
+      ['a HEIC cut off in its picture data', cut(HEIC, 50), 'HEIC'],
+      ['a HEIC of its file type box alone', HEIC.subarray(0, 28), 'HEIC'],
+    ])(
+      '%s is refused with 415, keeping nothing and leaving the picture it would replace',
+      async (_name, bytes, typeName) => {
+        const path = `fishlogs/users/u9/${randomBytes(4).toString('hex')}.jpg`;
+        const refusal = {
+          code: 'unsupported_media_type',
+          message: `The file starts like a ${typeName} picture but is not a whole, readable one`,
+        };
+        const fresh = await upload({ uid: 'u9' }, path, bytes);
+        expect([fresh.status, fresh.json.error]).toEqual([415, refusal]);
+        expect(await rowsAt(path)).toBe(0);
+        expect(existsSync(join(filesDir, path))).toBe(false);
+
+        const first = await upload({ uid: 'u9' }, path, JPEG);
+        const again = await upload({ uid: 'u9' }, path, bytes);
+        expect([again.status, again.json.error]).toEqual([415, refusal]);
+        expect((await download(first.json.downloadUrl)).bytes.equals(JPEG)).toBe(true);
+        expect(incomingLeft()).toEqual([]);
+      },
+    );
+
+    it('strips many uploads at once, each into its own file', async () => {
+      const fixtures = ['catch.jpg', 'catch.png', 'catch.webp', 'catch.heic'];
+      const hashOf = async (bytes: Buffer) => (await metadataOf(dir, bytes))['File:ImageDataHash'];
+      const pictures = await Promise.all(fixtures.map((fixture) => tagged(dir, fixture)));
+      const hashes = await Promise.all(fixtures.map((fixture) => hashOf(picture(fixture))));
+      const sent = [0, 1, 2, 3, 0, 1, 2, 3].map((which, at) => ({
+        which,
+        path: `fishlogs/users/u10/${at}.jpg`,
+      }));
+      // And two to one path: the one that lands last is there, whole, and only its URL works.
+      sent.push(
+        { which: 0, path: 'fishlogs/users/u10/same.jpg' },
+        { which: 1, path: 'fishlogs/users/u10/same.jpg' },
+      );
+
+      const answers = await Promise.all(
+        sent.map(({ which, path }) => upload({ uid: 'u10' }, path, pictures[which]!)),
+      );
+      expect(answers.slice(0, 8).map((answer) => answer.status)).toEqual(Array(8).fill(201));
+      expect(
+        answers
+          .slice(8)
+          .map((answer) => answer.status)
+          .sort(),
+      ).toEqual([200, 201]);
+      const served = await Promise.all(answers.map((answer) => download(answer.json.downloadUrl)));
+      expect(
+        served
+          .slice(8)
+          .map((answer) => answer.status)
+          .sort(),
+      ).toEqual([200, 404]);
+
+      for (const [at, { which }] of sent.entries()) {
+        if (served[at]!.status === 404) continue;
+        const kept = await metadataOf(dir, served[at]!.bytes);
+        expect(leaks(kept)).toEqual([]);
+        expect(kept['File:ImageDataHash']).toBe(hashes[which]);
+        expect(served[at]!.bytes.length).toBe(answers[at]!.json.size);
+      }
+      expect(incomingLeft()).toEqual([]);
+    });
+  });
+
   describe('size limit', () => {
-    it('takes a file of exactly the limit', async () => {
+    it('takes a file of exactly the limit, keeping only the picture of it', async () => {
       const answer = await upload({ uid: 'u1' }, 'fishlogs/users/u1/full.jpg', pad(JPEG, MAX));
       expect(answer.status).toBe(201);
-      expect(answer.json.size).toBe(MAX);
+      // Bytes after the picture's end could carry anything; they go with the metadata.
+      expect(answer.json.size).toBe(JPEG.length);
+      expect((await download(answer.json.downloadUrl)).bytes.equals(JPEG)).toBe(true);
     });
 
     it('refuses one byte more with 413, keeping neither bytes nor record and leaving the old file', async () => {
@@ -363,16 +522,53 @@ describeEngines('files', (engine) => {
       expect(readdirSync(filesDir).sort()).toEqual(['.incoming', 'fishlogs', 'species']);
       expect(readdirSync(join(filesDir, 'fishlogs/users')).sort()).toEqual([
         'u1',
+        'u10',
         'u3',
         'u4',
         'u5',
         'u6',
         'u7',
+        'u8',
+        'u9',
       ]);
       expect(readdirSync(join(filesDir, 'fishlogs/users/u1')).some((name) => !name.endsWith('.jpg'))).toBe(
         false,
       );
       expect(incomingLeft()).toEqual([]);
     });
+  });
+});
+
+/** The exiftool processes this test process has started. */
+function exiftoolChildren(): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        // After the command name in parentheses: the state, then the parent's pid.
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return parent === process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('exiftool');
+      } catch {
+        return false; // ended meanwhile
+      }
+    })
+    .map(Number);
+}
+
+describe.skipIf(!existsSync('/proc/self/stat'))('the stripper’s exiftool process', () => {
+  it('starts with the first picture, not with the server, and ends when the server closes', async () => {
+    const { db } = await engines[0]!.open();
+    const before = exiftoolChildren();
+    const t = await startApp(db);
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    expect(exiftoolChildren()).toEqual(before);
+
+    expect((await uploadTo(t, { uid: 'u1' }, 'fishlogs/users/u1/a.jpg', JPEG)).status).toBe(201);
+    const started = exiftoolChildren().filter((pid) => !before.includes(pid));
+    expect(started).toHaveLength(1);
+
+    await t.app.close();
+    expect(exiftoolChildren()).not.toContain(started[0]);
   });
 });

@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -13,6 +13,7 @@ import { AppError } from '../errors';
 
 import { authorizeWrite, checkStoragePath, confine, ownerOf } from './paths';
 import { SNIFF_BYTES, sniffPicture } from './sniff';
+import type { PictureStripper } from './strip';
 
 export const DOWNLOAD_PREFIX = '/v1/files/download/';
 
@@ -30,7 +31,10 @@ export interface OpenedFile {
 }
 
 export interface FileService {
-  /** Stores a picture at `path`, replacing what was there; the old download URL stops working. */
+  /**
+   * Stores a picture at `path` without its metadata, replacing what was there; the old download
+   * URL stops working.
+   */
   store(caller: Caller, path: string, source: Readable): Promise<StoredFile & { replaced: boolean }>;
   /** The file at `path` when `token` is its download token; null otherwise, so nothing is revealed. */
   open(path: string, token: string | undefined): Promise<OpenedFile | null>;
@@ -50,11 +54,12 @@ interface FileRow {
 export function createFileService(
   db: Database,
   settings: { dataDir: string; publicUrl: string; fileMaxBytes: number },
+  stripper: PictureStripper,
   onMissing: (path: string) => void = () => {},
 ): FileService {
   const root = join(settings.dataDir, 'files');
-  // Uploads land here first and are moved into place only once whole and checked; storage paths
-  // never start with a dot, so no stored file can be reached through this folder.
+  // Uploads land here first and are moved into place only once whole, checked and stripped; storage
+  // paths never start with a dot, so no stored file can be reached through this folder.
   const incoming = join(root, '.incoming');
   const urlOf = (path: string, token: string) =>
     `${settings.publicUrl}${DOWNLOAD_PREFIX}${path.split('/').map(encodeURIComponent).join('/')}?token=${token}`;
@@ -66,8 +71,9 @@ export function createFileService(
       const target = confine(root, path);
       await mkdir(incoming, { recursive: true });
       const temporary = join(incoming, randomBytes(16).toString('hex'));
+      const stripped = `${temporary}.stripped`;
       try {
-        const { size, head } = await receive(source, temporary, settings.fileMaxBytes);
+        const { head } = await receive(source, temporary, settings.fileMaxBytes);
         const contentType = sniffPicture(head);
         if (!contentType) {
           throw new AppError(
@@ -75,6 +81,9 @@ export function createFileService(
             'Only JPEG, PNG, HEIC/HEIF and WebP pictures can be stored',
           );
         }
+        // No stored picture tells where it was taken: only the stripped copy is ever moved into place.
+        await stripper.strip(temporary, stripped, contentType);
+        const { size } = await stat(stripped);
         const token = newSecret();
         const replaced = await db.transaction(async (tx) => {
           // The row lock this takes makes two uploads to one path move their bytes in turn.
@@ -85,12 +94,12 @@ export function createFileService(
              RETURNING (xmax = 0) AS inserted`,
             [path, ownerOf(path), contentType, size, digestOf(token)],
           );
-          await moveIntoPlace(temporary, target);
+          await moveIntoPlace(stripped, target);
           return !row!.inserted;
         });
         return { path, downloadUrl: urlOf(path, token), contentType, size, replaced };
       } finally {
-        await rm(temporary, { force: true });
+        await Promise.all([rm(temporary, { force: true }), rm(stripped, { force: true })]);
       }
     },
 

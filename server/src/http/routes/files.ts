@@ -6,6 +6,7 @@ import { z } from 'zod';
 
 import { AppError } from '../../errors';
 import { createFileService } from '../../files/service';
+import { createPictureStripper } from '../../files/strip';
 import { routePlugin } from '../routePlugin';
 import { errorResponses } from '../schemas';
 
@@ -23,7 +24,9 @@ const storedOut = z.strictObject({
  */
 export const filesRoutes = routePlugin('files', ['config', 'database', 'auth'], async (app) => {
   const { config } = app;
-  const files = createFileService(app.db, config, (path) =>
+  const stripper = createPictureStripper();
+  app.addHook('onClose', () => stripper.close());
+  const files = createFileService(app.db, config, stripper, (path) =>
     app.log.warn({ path }, 'a stored file has a record but no bytes'),
   );
   // Only this plugin takes multipart bodies. One byte over the limit is let through so that the
