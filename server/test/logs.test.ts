@@ -29,7 +29,8 @@ async function loggedApp(db: Database, settings: Record<string, string> = {}) {
   return { app, lines, config };
 }
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 0x5a)]);
+// A real picture: uploads are stripped of their metadata, which needs a whole one.
+const JPEG = readFileSync(join(import.meta.dirname, 'fixtures/pictures/catch.jpg'));
 
 function upload(app: FastifyInstance, path: string, authorization: string) {
   const boundary = '----tolvanelogs';
