@@ -139,13 +139,14 @@ describe('currentBoundaries', () => {
     ).toEqual([1, 3, 4]);
   });
 
-  it('gives the same answers after the rows are kept, and copies that callers may change', async () => {
+  it('gives the same answers after the rows are kept, which callers cannot change', async () => {
     const { service, sql } = resolver([
       { id: 1, area: 'top', rank: 5, coordinates: around(5), locales: [2], top: true },
       { id: 2, area: 'inner', rank: 100, coordinates: around(2) },
     ]);
     const first = await service.currentBoundaries(POINT.latitude, POINT.longitude);
-    first.rawBoundaries![0]!.name = 'changed by a screen';
+    expect(() => (first.rawBoundaries![0]!.name = 'changed by a screen')).toThrow(TypeError);
+    first.transformedBoundaries!.pop();
     const before = sql.statements.length;
     const second = await service.currentBoundaries(POINT.latitude, POINT.longitude);
     expect(sql.statements.length).toBe(before);
@@ -184,6 +185,150 @@ describe('currentBoundaries', () => {
   });
 });
 
+describe('currentBoundaries with explain', () => {
+  const top = (id: number, area: string, rank: number, half: number, locales: number[] = []) => ({
+    id,
+    area,
+    rank,
+    coordinates: around(half),
+    locales,
+    top: true,
+  });
+  const nested = (id: number, area: string, rank: number, half: number, locales: number[] = []) => ({
+    ...top(id, area, rank, half, locales),
+    top: false,
+  });
+
+  it.each<{
+    label: string;
+    locations: LocationFixture[];
+    containing: [number, number | null, number][];
+    setAside: [number, number][];
+    mapped: [number, string, number[]][];
+    lookedUp: number[];
+  }>([
+    {
+      label: 'a boundary nested under two that contain the point is listed once, where first reached',
+      locations: [
+        top(1, 'state', 10, 8, [2, 3]),
+        nested(2, 'zone_a', 110, 6, [4]),
+        nested(3, 'zone_b', 120, 6, [4]),
+        nested(4, 'reef', 150, 1),
+      ],
+      containing: [
+        [1, null, 0],
+        [2, 1, 1],
+        [3, 1, 1],
+        [4, 2, 2],
+      ],
+      setAside: [],
+      mapped: [],
+      lookedUp: [1, 2, 3, 4],
+    },
+    {
+      label: 'a rank-100 boundary sets ranks 50 to 99 aside',
+      locations: [
+        top(1, 'state', 10, 8, [2]),
+        nested(2, 'federal', 60, 6, [3]),
+        nested(3, 'sanctuary', 100, 4, [5]),
+        top(4, 'gulf', 75, 9),
+        nested(5, 'inner_sanctuary', 100, 2),
+      ],
+      containing: [
+        [1, null, 0],
+        [4, null, 0],
+        [2, 1, 1],
+        [3, 2, 2],
+        [5, 3, 3],
+      ],
+      setAside: [
+        [4, 3],
+        [2, 3],
+      ],
+      mapped: [],
+      lookedUp: [1, 3, 5],
+    },
+    {
+      label: 'a special area is looked up as the area around it, with every boundary of that area',
+      locations: [
+        top(1, 'me_state', 10, 8, [2]),
+        nested(2, 'machias_me', 100, 2),
+        { id: 3, area: 'me_state', rank: 10, coordinates: far, top: true },
+      ],
+      containing: [
+        [1, null, 0],
+        [2, 1, 1],
+      ],
+      setAside: [],
+      mapped: [[2, 'me_state', [1, 3]]],
+      lookedUp: [1, 3],
+    },
+    {
+      label: 'a point outside every boundary has nothing to explain',
+      locations: [{ id: 1, area: 'far', rank: 10, coordinates: far, top: true }],
+      containing: [],
+      setAside: [],
+      mapped: [],
+      lookedUp: [],
+    },
+  ])('$label', async ({ label: _label, locations, ...expected }) => {
+    const { service } = resolver(locations);
+    expect(await service.currentBoundaries(POINT.latitude, POINT.longitude)).not.toHaveProperty(
+      'explanation',
+    );
+    const result = await service.currentBoundaries(POINT.latitude, POINT.longitude, { explain: true });
+    const { containing, setAside, mapped, lookedUp } = result.explanation!;
+    expect({
+      containing: containing.map((step) => [step.id, step.parentId, step.depth]),
+      setAside: setAside.map(({ boundary, by }) => [boundary.id, by.id]),
+      mapped: mapped.map(({ from, area, onto }) => [from.id, area, onto.map((step) => step.id)]),
+      lookedUp: lookedUp.map((step) => step.id),
+    }).toEqual(expected);
+    // The explanation tells of the same walk as the result beside it.
+    expect(containing.map((step) => step.id).sort()).toEqual(ids(result.rawBoundaries).sort());
+    expect(lookedUp.map((step) => step.id)).toEqual(ids(result.transformedBoundaries));
+  });
+
+  it('names each boundary, and one of a mapped area that the walk never reached as outside it', async () => {
+    const { service } = resolver([
+      top(1, 'me_state', 10, 8, [2]),
+      { id: 2, area: 'machias_me', name: 'Machias Bay', rank: 100, coordinates: around(2) },
+      { id: 3, area: 'me_state', name: 'Maine islands', rank: 10, coordinates: far, top: true },
+    ]);
+    const { explanation } = await service.currentBoundaries(POINT.latitude, POINT.longitude, {
+      explain: true,
+    });
+    expect(explanation!.mapped).toEqual([
+      {
+        from: { id: 2, name: 'Machias Bay', area: 'machias_me', rank: 100, parentId: 1, depth: 1 },
+        area: 'me_state',
+        onto: [
+          { id: 1, name: 'me_state', area: 'me_state', rank: 10, parentId: null, depth: 0 },
+          { id: 3, name: 'Maine islands', area: 'me_state', rank: 10, parentId: null, depth: 0 },
+        ],
+      },
+    ]);
+  });
+});
+
+describe('currentBoundariesSync', () => {
+  it('answers at once from what is kept, and nothing before it is read', async () => {
+    const { service, sql } = resolver([
+      { id: 1, area: 'top', rank: 5, coordinates: around(5), locales: [2], top: true },
+      { id: 2, area: 'inner', rank: 100, coordinates: around(2) },
+    ]);
+    expect(service.currentBoundariesSync(POINT.latitude, POINT.longitude)).toBeUndefined();
+    const resolved = await service.currentBoundaries(POINT.latitude, POINT.longitude, { explain: true });
+    const before = sql.statements.length;
+    expect(service.currentBoundariesSync(POINT.latitude, POINT.longitude, { explain: true })).toEqual(
+      resolved,
+    );
+    // Elsewhere the polygons are known but a new branch may still have to be read.
+    expect(service.currentBoundariesSync(10, 10)).toEqual({ rawBoundaries: [], transformedBoundaries: [] });
+    expect(sql.statements.length).toBe(before);
+  });
+});
+
 describe('currentBoundaries with the regulations API', () => {
   const settings = { baseUrl: 'https://regs.example/api', clientId: 'client', apiKey: 'key' };
   const answer = { rawBoundaries: [{ id: 99 }], transformedBoundaries: [{ id: 98 }] };
@@ -215,6 +360,21 @@ describe('currentBoundaries with the regulations API', () => {
     ]);
     if (label === 'failing')
       expect(logger.error).toHaveBeenCalledWith('remoteCurrentBoundaries', expect.any(Error));
+  });
+
+  it('asks for the explanation only when one is wanted, and passes it on', async () => {
+    const explanation = { containing: [], setAside: [], mapped: [], lookedUp: [] };
+    const getJson = vi.fn().mockResolvedValue({ results: { ...answer, explanation } });
+    const { service } = resolver(locations, { isInternetReachable: async () => true, getJson, settings });
+    expect(await service.currentBoundaries(26.864, -80.12, { explain: true })).toEqual({
+      ...answer,
+      explanation,
+    });
+    await service.currentBoundaries(26.864, -80.12);
+    expect(getJson.mock.calls.map(([url]) => url)).toEqual([
+      'https://regs.example/api/boundaries/location/26.864/-80.12?explain=1',
+      'https://regs.example/api/boundaries/location/26.864/-80.12',
+    ]);
   });
 
   it('passes an answer without results on as a result without lists', async () => {

@@ -24,9 +24,9 @@ const NO_ROW = null;
  * parsed polygons. The database is read-only, so a kept answer is the answer the query would give.
  */
 export class BoundaryGeometry {
-  topLevel: BoundaryRecord[] | undefined;
-  readonly children = new Map<string, BoundaryRecord[]>();
-  readonly transformed = new Map<string, BoundaryRecord[]>();
+  topLevel: readonly BoundaryRecord[] | undefined;
+  readonly children = new Map<string, readonly BoundaryRecord[]>();
+  readonly transformed = new Map<string, readonly BoundaryRecord[]>();
   private readonly shapes = new Map<unknown, Shape | typeof NO_ROW>();
   // undefined: not read yet; null: the database has no bounding-box table.
   private boxes: Map<unknown, BoundingBox> | null | undefined;

@@ -1,15 +1,7 @@
-import { QueryBuilder } from '../database/queryBuilder';
-import type {
-  BoundariesResult,
-  BoundaryOptions,
-  BoundaryRecord,
-  ExplainedBoundaries,
-  Logger,
-  SqlRunner,
-} from '../types';
+import type { BoundaryOptions, BoundaryRecord, ExplainedBoundaries, Logger, SqlRunner } from '../types';
 
-import { type BoundaryGeometry, geometryFor } from './boundaryGeometry';
-import { areasKey, copyBoundary, localesKey, readNested, readTransform, Walk } from './boundaryWalk';
+import { geometryFor } from './boundaryGeometry';
+import { areasKey, localesKey, readNested, readTopLevel, readTransform, Walk } from './boundaryWalk';
 import { type RemoteBoundaryLookup, remoteCurrentBoundaries } from './remoteBoundaries';
 
 export interface BoundaryServiceDeps {
@@ -29,7 +21,18 @@ export interface BoundaryService {
     longitude: number,
     options?: BoundaryOptions,
   ): Promise<ExplainedBoundaries>;
+  /**
+   * The database walk from what is already kept, at once; undefined when something must still be
+   * read (then `currentBoundaries` reads it). The regulations API is never asked here.
+   */
+  currentBoundariesSync(
+    latitude: number,
+    longitude: number,
+    options?: BoundaryOptions,
+  ): ExplainedBoundaries | undefined;
 }
+
+const NO_BOUNDARIES = (): ExplainedBoundaries => ({ rawBoundaries: [], transformedBoundaries: [] });
 
 /**
  * Resolves a point to the regulatory boundaries that contain it: the top-level boundaries, then
@@ -38,40 +41,66 @@ export interface BoundaryService {
  *
  * Rows and parsed polygons of the open database are kept (it is read-only), so the walk runs in
  * memory: a pass goes as far as it can, reads what it lacks, and starts over. A warm resolution
- * reads nothing and never waits.
+ * reads nothing and never waits. Boundary records handed out are the kept rows, frozen.
+ *
+ * @example const { rawBoundaries, explanation } = await BoundaryImpl.currentBoundaries(26.86, -80.12, { explain: true });
  */
 export function createBoundaryService({ sql, logger, remote }: BoundaryServiceDeps): BoundaryService {
-  async function topLevel(geometry: BoundaryGeometry): Promise<BoundaryRecord[]> {
-    if (geometry.topLevel) return geometry.topLevel;
-    const statement = QueryBuilder.topLevelBoundaries();
-    geometry.topLevel = (await sql.query(statement.sql, statement.params)) as BoundaryRecord[];
-    return geometry.topLevel;
+  /** One pass over what is kept; null when it must read first. */
+  function pass(walk: Walk, tops: readonly BoundaryRecord[]): ExplainedBoundaries | null {
+    const result = walk.run(tops);
+    if (result) walk.log(logger);
+    return result;
   }
 
-  async function localBoundaries(latitude: number, longitude: number): Promise<BoundariesResult> {
+  function currentBoundariesSync(latitude: number, longitude: number, options?: BoundaryOptions) {
     const geometry = geometryFor(sql);
-    let tops: BoundaryRecord[];
+    if (!geometry.topLevel) return undefined;
+    const walk = new Walk(geometry, latitude, longitude, new Set(), options?.explain);
+    return pass(walk, geometry.topLevel) ?? undefined;
+  }
+
+  async function readAndResolve(
+    latitude: number,
+    longitude: number,
+    options?: BoundaryOptions,
+  ): Promise<ExplainedBoundaries> {
+    const geometry = geometryFor(sql);
+    let tops: readonly BoundaryRecord[];
     try {
-      tops = geometry.topLevel ?? (await topLevel(geometry));
+      tops = geometry.topLevel ?? (await readTopLevel(sql, geometry));
     } catch {
-      return { rawBoundaries: [], transformedBoundaries: [] };
+      return NO_BOUNDARIES();
     }
     const failed = new Set<string>();
     for (;;) {
-      const walk = new Walk(geometry, latitude, longitude, failed);
-      const result = walk.run(tops);
-      if (result) {
-        for (let index = 0; index < walk.logs.length; index += 2)
-          logger.info(String(walk.logs[index]), walk.logs[index + 1]);
-        return result;
-      }
+      const walk = new Walk(geometry, latitude, longitude, failed, options?.explain);
+      const result = pass(walk, tops);
+      if (result) return result;
       await walk.read(sql);
     }
   }
 
+  async function remoteFirst(
+    remote: RemoteBoundaryLookup,
+    latitude: number,
+    longitude: number,
+    options?: BoundaryOptions,
+  ) {
+    if (await remote.isInternetReachable().catch(() => false)) {
+      try {
+        return await remoteCurrentBoundaries(remote, latitude, longitude, options);
+      } catch (error) {
+        logger.error('remoteCurrentBoundaries', error);
+      }
+    }
+    return readAndResolve(latitude, longitude, options);
+  }
+
   return {
     async topLevelBoundaries() {
-      return (await topLevel(geometryFor(sql))).map(copyBoundary);
+      const geometry = geometryFor(sql);
+      return [...(geometry.topLevel ?? (await readTopLevel(sql, geometry)))];
     },
     checkBoundary(id, latitude, longitude) {
       return geometryFor(sql).contains(id, latitude, longitude);
@@ -80,24 +109,21 @@ export function createBoundaryService({ sql, logger, remote }: BoundaryServiceDe
       const geometry = geometryFor(sql);
       const rows =
         geometry.children.get(localesKey(locales)) ?? (await readNested(sql, geometry, locales, new Set()));
-      return rows.map(copyBoundary);
+      return [...rows];
     },
     async boundaryTransform(boundaries) {
       const geometry = geometryFor(sql);
       const rows =
         geometry.transformed.get(areasKey(boundaries)) ??
         (await readTransform(sql, geometry, boundaries, new Set()));
-      return rows.map(copyBoundary);
+      return [...rows];
     },
-    async currentBoundaries(latitude, longitude) {
-      if (remote && (await remote.isInternetReachable().catch(() => false))) {
-        try {
-          return await remoteCurrentBoundaries(remote, latitude, longitude);
-        } catch (error) {
-          logger.error('remoteCurrentBoundaries', error);
-        }
-      }
-      return localBoundaries(latitude, longitude);
+    currentBoundaries(latitude, longitude, options) {
+      if (remote) return remoteFirst(remote, latitude, longitude, options);
+      // Warm, the answer is there at once: no promise chain, no reads.
+      const known = currentBoundariesSync(latitude, longitude, options);
+      return known ? Promise.resolve(known) : readAndResolve(latitude, longitude, options);
     },
+    currentBoundariesSync,
   };
 }

@@ -1,4 +1,4 @@
-import type { BoundariesResult } from '../types';
+import type { BoundaryOptions, ExplainedBoundaries } from '../types';
 
 /** Where the regulations API lives and how this client identifies itself. */
 export interface ApiSettings {
@@ -29,20 +29,23 @@ export function boundariesUrl(baseUrl: string, latitude: number, longitude: numb
 }
 
 /**
- * The API's boundaries at a point, as it answers them. An answer without `results` gives a
- * result without lists, which screens show as no boundaries.
+ * The API's boundaries at a point, as it answers them, with its explanation when one is asked for
+ * (`?explain=1`) and given. An answer without `results` gives a result without lists, which
+ * screens show as no boundaries.
  */
 export async function remoteCurrentBoundaries(
   remote: Pick<RemoteBoundaryLookup, 'getJson' | 'settings'>,
   latitude: number,
   longitude: number,
-): Promise<Partial<BoundariesResult>> {
+  options?: BoundaryOptions,
+): Promise<ExplainedBoundaries> {
   const { baseUrl, clientId, apiKey } = remote.settings;
-  const answer = await remote.getJson(boundariesUrl(baseUrl, latitude, longitude), {
+  const url = boundariesUrl(baseUrl, latitude, longitude) + (options?.explain ? '?explain=1' : '');
+  const answer = await remote.getJson(url, {
     Accept: 'application/json',
     'x-api-key': apiKey,
     'x-client-id': clientId,
   });
   const results = (answer as { results?: unknown } | null)?.results;
-  return results && typeof results === 'object' ? { ...(results as Partial<BoundariesResult>) } : {};
+  return results && typeof results === 'object' ? { ...(results as ExplainedBoundaries) } : {};
 }
