@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useUser } from '@/account/user';
 import { log } from '@/services/log';
 import { loadImageIndex } from '@/regulations/images';
+import { RegulationDayContextProvider } from '@/regulations/RegulationDayContext';
 import { CurrentTripContextProvider } from '@/trips/CurrentTripContext';
 
 import { AlertHost } from './AlertHost';
@@ -46,14 +47,16 @@ export function Shell() {
             <AnalyticsUser>
               <CurrentTripContextProvider>
                 <MenuProvider>
-                  <NavigationContainer
-                    ref={navigation}
-                    onReady={screenViews.onReady}
-                    onStateChange={screenViews.onStateChange}
-                  >
-                    <StatusBar style="dark" />
-                    <RootNavigator />
-                  </NavigationContainer>
+                  <RegulationDayContextProvider>
+                    <NavigationContainer
+                      ref={navigation}
+                      onReady={screenViews.onReady}
+                      onStateChange={screenViews.onStateChange}
+                    >
+                      <StatusBar style="dark" />
+                      <RootNavigator />
+                    </NavigationContainer>
+                  </RegulationDayContextProvider>
                   <AlertHost />
                 </MenuProvider>
               </CurrentTripContextProvider>

@@ -15,6 +15,7 @@ import { Text } from 'react-native';
 
 import { AppContext, type AppContextValue, AppContextProvider, useApp } from '@/core/AppContext';
 import type { RootStackParamList, ScreenProps, StackRouteName } from '@/core/navigation/types';
+import { RegulationDayContextProvider } from '@/regulations/RegulationDayContext';
 
 /** The app state a fresh install shows before its first lookup, with setters that only record. */
 export const appValue = (values: Partial<AppContextValue> = {}): AppContextValue => ({
@@ -102,6 +103,8 @@ export interface RenderOptions<Name extends StackRouteName> {
   app?: Partial<AppContextValue> | 'live';
   /** The route the piece is shown on, and its params. */
   route?: { name: Name; params?: RootStackParamList[Name] };
+  /** The day the regulation screens start on; "Today" without one. */
+  day?: Date;
 }
 
 /**
@@ -112,7 +115,7 @@ export interface RenderOptions<Name extends StackRouteName> {
  */
 export function renderWithProviders<Name extends StackRouteName = 'RegulationsScreen'>(
   ui: ReactElement | ComponentType<ScreenProps<Name>>,
-  { app = {}, route = { name: 'RegulationsScreen' as Name } }: RenderOptions<Name> = {},
+  { app = {}, route = { name: 'RegulationsScreen' as Name }, day }: RenderOptions<Name> = {},
 ) {
   const seen: AppContextValue[] = [];
   const fixedApp = changing(appValue(app === 'live' ? {} : app));
@@ -127,14 +130,16 @@ export function renderWithProviders<Name extends StackRouteName = 'RegulationsSc
   const view = render(
     <Holder>
       <Probe seen={seen} />
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={route.name} component={Screen} initialParams={route.params} />
-          {others.map((name) => (
-            <Stack.Screen key={name} name={name} component={Placeholder} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <RegulationDayContextProvider initialDay={day}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={route.name} component={Screen} initialParams={route.params} />
+            {others.map((name) => (
+              <Stack.Screen key={name} name={name} component={Placeholder} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RegulationDayContextProvider>
     </Holder>,
   );
   return {

@@ -6,11 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAnalytics } from '@/core/analytics';
 import { useApp } from '@/core/AppContext';
 import { MainTabBar } from '@/core/TabBar';
+import { useRegulationDay } from '@/regulations/RegulationDayContext';
 import { useRegulationsWithBoundaries } from '@/regulations/useRegulationsWithBoundaries';
 import { SlideDown } from '@/ui';
 import { colors } from '@/ui/theme';
 
 import { LocationHeader } from './locationHeader';
+import { DayBanner, DayField } from './regulationList/DayViews';
 import { FreshnessWarning } from './regulationList/FreshnessWarning';
 import { RegulationListContainer } from './regulationList/RegulationListContainer';
 import { type RegulationRow, rowsForWaterType, toRegulationRow } from './regulationList/rows';
@@ -26,7 +28,8 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const { logEvent } = useAnalytics();
-  const { regulations } = useRegulationsWithBoundaries(transformedBoundaries);
+  const day = useRegulationDay();
+  const { regulations } = useRegulationsWithBoundaries(transformedBoundaries, day);
   const { favorites, fetchFavorites } = useFavorites();
   const [notice, setNotice] = useState(false);
 
@@ -80,7 +83,13 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID="regulations.screen">
-      <LocationHeader expanded={expanded} />
+      <LocationHeader
+        expanded={expanded}
+        dayField={<DayField chosenDay={day.chosenDay} onChoose={day.chooseDay} />}
+      />
+      {day.chosenDay && !day.isToday ? (
+        <DayBanner day={day.chosenDay} onToday={() => day.chooseDay(null)} />
+      ) : null}
       {notice ? (
         <SlideDown>
           <View style={styles.notice} accessibilityRole="alert" testID="regulations.updateNotice">

@@ -1,5 +1,6 @@
 import type { BoundaryRecord } from '@tolvane/regulations';
 import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/core/AppContext';
@@ -119,17 +120,24 @@ export function MenuHeader() {
   );
 }
 
-export function LocationTitleHeader({ position }: { position: Position }) {
+/** The compact title, anything given to stand beside it, and the menu. */
+export function LocationTitleHeader({ position, accessory }: { position: Position; accessory?: ReactNode }) {
   return (
     <View style={styles.menuHeader}>
-      <LocationTitle position={position} />
+      <View style={styles.compactTitle}>
+        <LocationTitle position={position} />
+      </View>
+      {accessory}
       <MenuButton color={colors.white} />
     </View>
   );
 }
 
-/** The top of the regulation list: large while expanded, one compact row otherwise. */
-export function LocationHeader({ expanded }: { expanded: boolean }) {
+/**
+ * The top of the regulation list: large while expanded, one compact row otherwise. `dayField`,
+ * the choice of day, stands under the position line, or beside the compact title.
+ */
+export function LocationHeader({ expanded, dayField }: { expanded: boolean; dayField?: ReactNode }) {
   const { currentLocation, waterType } = useApp();
   const theme = waterType === 'freshwater' ? colors.darkGreen : colors.darkBlue;
   return (
@@ -140,11 +148,17 @@ export function LocationHeader({ expanded }: { expanded: boolean }) {
           <View style={styles.expanded}>
             <MenuHeader />
             <LocationBar position={currentLocation} />
+            {dayField ? (
+              <View style={styles.dayRow}>
+                <Text style={styles.dayLabel}>Rules for</Text>
+                {dayField}
+              </View>
+            ) : null}
           </View>
         </SlideDown>
       ) : (
         <SlideUp>
-          <LocationTitleHeader position={currentLocation} />
+          <LocationTitleHeader position={currentLocation} accessory={dayField} />
         </SlideUp>
       )}
     </View>
@@ -163,6 +177,9 @@ const styles = StyleSheet.create({
   refreshIcon: { fontSize: 22 },
   line: { fontSize: 15, minHeight: minTouchTarget, textAlignVertical: 'center', lineHeight: minTouchTarget },
   title: { flexShrink: 1, minHeight: minTouchTarget, justifyContent: 'center' },
+  compactTitle: { flex: 1 },
+  dayRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingBottom: 6 },
+  dayLabel: { color: colors.white, fontSize: 15, fontWeight: '600' },
   titleText: { color: colors.white, fontSize: 18, fontWeight: '700' },
   titleLine: { fontSize: 13 },
 });

@@ -8,6 +8,7 @@ import { CollapseButton, TextButton, Vibrate, VibrateType } from '@/ui';
 import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
 import type { InAppMessageData } from '@/core/inAppMessages';
+import { type ShownDay, todayShown } from '@/regulations/RegulationDayContext';
 import { areaWarning, detailTiles, tileDrawnProhibited } from './detailRules';
 import { PictureCarousel, PictureViewer } from './pictures';
 import { PublicationDate } from './PublicationDate';
@@ -23,6 +24,7 @@ import {
   ProhibitedGridTile,
 } from './sections';
 import { SpeciesUpdates } from './SpeciesUpdates';
+import { WhySection } from './why/WhySection';
 
 export interface RegulationDetailProps {
   /** null when the species has no rule at the place: the page says so and shows no tiles. */
@@ -45,6 +47,8 @@ export interface RegulationDetailProps {
   onVisitClassified(classified: Classified): void;
   messages?: readonly InAppMessageData[];
   onOpenMessages(): void;
+  /** The day the rule was looked up for: its seasons, explanations and reasons; today without one. */
+  day?: ShownDay;
   /** When the regulations in use were published (ISO 8601), shown at the foot of the page. */
   publishedAt?: string;
 }
@@ -75,12 +79,19 @@ export function RegulationDetail({
   messages,
   onOpenMessages,
   publishedAt,
+  day: givenDay,
 }: RegulationDetailProps) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const [chosenTile, setChosenTile] = useState<Tile>();
+  const day = givenDay ?? todayShown();
 
   const { message: areaMessage, restricted } = useMemo(() => areaWarning(rawBoundaries), [rawBoundaries]);
-  const { regulationTiles, prohibitedTiles } = useMemo(() => detailTiles(regulation), [regulation]);
+  const { regulationTiles, prohibitedTiles } = useMemo(
+    () => detailTiles(regulation, day.moment()),
+    // A new day reads the seasons again; the same day keeps its tiles.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [regulation, day.dayKey],
+  );
 
   const showsJurisdictionBar = offersToggle && !regulation?.freshwater;
 
@@ -151,6 +162,22 @@ export function RegulationDetail({
           </View>
         ) : null}
 
+        {regulation?.id ? (
+          <CollapseButton
+            title="Why this rule applies"
+            icon={icons.map}
+            testID="section.why"
+            style={styles.section}
+          >
+            <WhySection
+              fishId={regulation.fish_id}
+              species={regulation.species}
+              boundaries={boundaries}
+              day={day}
+              federal={federal}
+            />
+          </CollapseButton>
+        ) : null}
         {!restricted ? (
           <CollapseButton
             title="Additional Regulations"
@@ -212,6 +239,7 @@ export function RegulationDetail({
           regulation={regulation}
           boundaries={boundaries}
           onClose={() => setChosenTile(undefined)}
+          day={day}
         />
       ) : null}
       <PictureViewer pictures={pictures} visible={viewerOpen} onClose={() => setViewerOpen(false)} />

@@ -15,6 +15,7 @@ import type { Classified } from '@/explore/classifieds';
 import { useClassifieds } from '@/explore/useClassifieds';
 import { useRegulationByFishId } from '@/regulations/useRegulationByFishId';
 import { useRegulationById } from '@/regulations/useRegulationById';
+import { useRegulationDay } from '@/regulations/RegulationDayContext';
 import { showAlert } from '@/services/alert';
 import { share } from '@/services/browser';
 import { log } from '@/services/log';
@@ -37,6 +38,7 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
   const { logEvent } = useAnalytics();
   const { features } = useFeatures();
   const { user } = useUser();
+  const day = useRegulationDay();
 
   const { regulation: loaded, loading } = useRegulationById(row.id);
   // undefined: the opened rule is shown; null: the place has no rule of the species.
@@ -61,8 +63,8 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
     [transformedBoundaries, rawBoundaries, federal],
   );
 
-  // Each lookup in a new boundary set decides what is shown next; the newest set wins.
-  const { regulation: found } = useRegulationByFishId(row.fishid, chosenBoundaries);
+  // Each lookup in a new boundary set (or day) decides what is shown next; the newest wins.
+  const { regulation: found } = useRegulationByFishId(row.fishid, chosenBoundaries, day);
   useEffect(() => {
     if (found !== undefined) setOverride((now) => nextOverride(found, row.id, now));
   }, [found, row.id]);
@@ -209,6 +211,7 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
           onVisitClassified={visitClassified}
           messages={shownMessages}
           onOpenMessages={() => setSheetExpanded(true)}
+          day={day}
           publishedAt={app.dbPublishedAt}
         />
       )}

@@ -52,13 +52,19 @@ export function areaWarning(raw: readonly BoundaryRecord[] | undefined): {
   return { message: message || undefined, restricted };
 }
 
-/** The tiles as the detail draws them: a prohibited species has no season tile. */
-export function detailTiles(regulation: RegulationDetailRecord | null | undefined): {
+/**
+ * The tiles as the detail draws them, seasons read at `seasonsAt` (now without it): a prohibited
+ * species has no season tile.
+ */
+export function detailTiles(
+  regulation: RegulationDetailRecord | null | undefined,
+  seasonsAt?: Date,
+): {
   regulationTiles: Tile[];
   prohibitedTiles: Tile[];
 } {
   if (!regulation?.id) return { regulationTiles: [], prohibitedTiles: [] };
-  const { regulationTiles, prohibitedTiles } = generateTiles(regulation);
+  const { regulationTiles, prohibitedTiles } = generateTiles(regulation, seasonsAt);
   return {
     regulationTiles: truthy(regulation.prohibited)
       ? regulationTiles.filter((tile) => tile.key !== 'Seasons')

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/core/AppContext';
 import type { RootStackParamList } from '@/core/navigation/types';
+import type { LookupDay } from '@/regulations/RegulationDayContext';
 import { useRegulationsWithBoundaries } from '@/regulations/useRegulationsWithBoundaries';
 import { toRegulationRow } from '@/screens/regulations/regulationList/rows';
 import { colors, fontSizes, minTouchTarget, spacing } from '@/ui/theme';
@@ -15,15 +16,17 @@ export interface AggregateListProps {
   boundaries?: readonly BoundaryRecord[] | null;
   /** Runs after a member's detail has been opened. */
   onSelect?: () => void;
+  /** The day the detail answers for; today without one. */
+  day?: LookupDay;
 }
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The species that share an aggregate limit, each opening its own detail. */
-export function AggregateList({ aggregateName, boundaries, onSelect }: AggregateListProps) {
+export function AggregateList({ aggregateName, boundaries, onSelect, day }: AggregateListProps) {
   const { transformedBoundaries } = useApp();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { regulations } = useRegulationsWithBoundaries(boundaries ?? transformedBoundaries);
+  const { regulations } = useRegulationsWithBoundaries(boundaries ?? transformedBoundaries, day);
 
   if (regulations.length === 0)
     return (

@@ -11,6 +11,8 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 
 import { icons } from '@/assets';
 import { settings } from '@/config';
+import type { ShownDay } from '@/regulations/RegulationDayContext';
+import { longDayText } from '@/services/days';
 import { log } from '@/services/log';
 import { openUrl } from '@/services/browser';
 import { FadeIn } from '@/ui/animations/FadeIn';
@@ -59,12 +61,20 @@ const text = (value: unknown) => (value === undefined || value === null ? undefi
 export const measurementPictureUrl = (code: unknown) =>
   `${settings.imageSite}/images/${encodeURIComponent(String(code))}.jpg`;
 
-/** The explanation of a tile of a regulation; `onClose` is what choosing an aggregate member runs. */
+/** "Today", or "On Tue, July 13, 2027" for another day. */
+const dayLabel = (day: ShownDay | undefined) =>
+  !day || day.isToday ? 'Today' : `On ${longDayText(day.moment())}`;
+
+/**
+ * The explanation of a tile of a regulation on a day (today without one); `onClose` is what
+ * choosing an aggregate member runs.
+ */
 export function explanationFor(
   tile: Tile | null | undefined,
   regulation: RegulationDetailRecord | null,
   boundaries: readonly BoundaryRecord[] | null | undefined,
   onClose: () => void,
+  day?: ShownDay,
 ): Explanation {
   const id = tile?.id;
   if (!id) return {};
@@ -90,6 +100,7 @@ export function explanationFor(
             aggregateName={regulation?.aggregate_name}
             boundaries={boundaries}
             onSelect={onClose}
+            day={day}
           />
         ),
       };
@@ -100,6 +111,10 @@ export function explanationFor(
         title: `Season(s): ${seasons.title}`,
         extra: (
           <View testID="explainer.seasons">
+            {/* The tile's state was read on the day the detail answers for. */}
+            <Text style={styles.dayState} testID="explainer.seasonState">
+              {`${dayLabel(day)}: ${text(tile.value) ?? ''}`}
+            </Text>
             {seasons.description.split('\n').map((line, index) => (
               <Text key={index} style={styles.centredLine}>
                 {line}
@@ -133,6 +148,8 @@ export interface ExplainerModalProps {
   onClose: () => void;
   /** Whether the panel is shown; the detail may also leave it out instead. */
   visible?: boolean;
+  /** The day the detail answers for; today without one. */
+  day?: ShownDay;
 }
 
 // The close button sits clear of the system's bottom controls; the web follows iOS.
@@ -145,10 +162,11 @@ export function ExplainerModal({
   boundaries,
   onClose,
   visible = true,
+  day,
 }: ExplainerModalProps) {
   const explanation = useMemo(
-    () => explanationFor(tile, regulation, boundaries, onClose),
-    [tile, regulation, boundaries, onClose],
+    () => explanationFor(tile, regulation, boundaries, onClose, day),
+    [tile, regulation, boundaries, onClose, day],
   );
   const { title, description, extra, picture } = explanation;
   const openPicture = () => {
@@ -212,6 +230,13 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.md },
   title: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
   description: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 21 },
+  dayState: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
   centredLine: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', minHeight: 21 },
   picture: { width: '100%', height: 180 },
   closeHolder: { position: 'absolute', alignSelf: 'center' },
