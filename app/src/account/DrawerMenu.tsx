@@ -66,11 +66,13 @@ function MenuLine({
 /** The side drawer's content: its routes, the chat, the links, the legal pages and the versions. */
 export function DrawerMenu(props: DrawerContentComponentProps & { appContext: AppContextValue }) {
   const { appContext, navigation } = props;
-  const { dbVersion, imageVersion, setupDb, setupImages, sampleData, publishedOn } = {
+  const { dbVersion, imageVersion, setupDb, setupImages, sampleData } = {
     ...appContext,
     sampleData: SAMPLE_VERSION.test(appContext.dbVersion),
-    publishedOn: publicationDay(appContext.dbPublishedAt),
   };
+  const day = publicationDay(appContext.dbPublishedAt);
+  // "published Dec 1, 2026" wraps as a whole after a long version name.
+  const published = day ? `, ${`published ${day}`.replace(/ /g, '\u00a0')}` : '';
   // A page opened from the menu returns to the screen, not to the open menu.
   const openRoute = (go: () => void) => {
     navigation.closeDrawer();
@@ -133,7 +135,7 @@ export function DrawerMenu(props: DrawerContentComponentProps & { appContext: Ap
       <View style={styles.section}>
         <MenuLine
           small
-          text={`Regulations v${dbVersion}${publishedOn ? `, published ${publishedOn}` : ''}`}
+          text={`Regulations v${dbVersion}${published}`}
           onPress={() => void setupDb()}
           testID="drawer.version.db"
         />

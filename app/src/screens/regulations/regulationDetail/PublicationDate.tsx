@@ -15,5 +15,5 @@ export function PublicationDate({ publishedAt }: { publishedAt?: string }) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: fontSizes.small, color: colors.grey, textAlign: 'center', paddingHorizontal: spacing.lg },
+  text: { fontSize: fontSizes.small, color: colors.text, textAlign: 'center', paddingHorizontal: spacing.lg },
 });
