@@ -16,7 +16,7 @@ import { createEmptyTrip, saveTrip } from '@/trips/tripStore';
 import { notificationDevice } from '../support/native/expoNotifications';
 import { connectCloud, withRealCloud } from '../support/realCloud';
 import { renderWithProviders } from '../support/render';
-import { serverDocuments, signIn } from './helpers';
+import { aLog, serverDocuments, signIn } from './helpers';
 
 const real = withRealCloud();
 
@@ -30,20 +30,7 @@ async function renderCurrentTrip() {
   return view;
 }
 
-const logOf = (uid: string, tripId: string, createdAt: number) => ({
-  userId: uid,
-  tripId,
-  fishID: 57,
-  speciesName: 'Red Snapper',
-  length: 0,
-  weight: 0,
-  status: 'release' as const,
-  notes: '',
-  tag: '',
-  location: { latitude: 26.9, longitude: -80.07 },
-  createdAt,
-  regulationBoundary: '',
-});
+const logOf = (uid: string, tripId: string, createdAt: number) => aLog(uid, tripId, { createdAt });
 
 /** A session storage whose reads wait until the test lets them through: a slow sign-in report. */
 function heldSession(inner: typeof real.cloud.sessionStorage) {

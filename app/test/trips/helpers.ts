@@ -1,4 +1,6 @@
 // The trips tests' device and server: sign-in, going offline and back, and what the server holds.
+import type { LogFields } from '@/trips/types';
+
 import type { TestServer } from '../support/server';
 import { networkDevice } from '../support/native/netInfo';
 import { connectedCloud } from '../support/realCloud';
@@ -51,3 +53,20 @@ export async function operatorWrite(
   });
   if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
 }
+
+/** A log as the fish log screen saves it, with the given fields over the usual ones. */
+export const aLog = (uid: string, tripId: string, fields: LogFields = {}): LogFields => ({
+  userId: uid,
+  tripId,
+  fishID: 57,
+  speciesName: 'Red Snapper',
+  length: 18,
+  weight: 3,
+  status: 'harvest',
+  notes: '',
+  tag: '',
+  location: { latitude: 26.9, longitude: -80.07 },
+  createdAt: Date.now(),
+  regulationBoundary: '',
+  ...fields,
+});

@@ -10,12 +10,12 @@ import {
   fetchTrips,
   saveTrip,
 } from '@/trips/tripStore';
-import type { LogFields, QueryCondition } from '@/trips/types';
+import type { QueryCondition } from '@/trips/types';
 import { useLogs } from '@/trips/useLogs';
 import { useTrips } from '@/trips/useTrips';
 
 import { withRealCloud } from '../support/realCloud';
-import { goOffline, goOnline, serverDocuments, signIn } from './helpers';
+import { aLog, goOffline, goOnline, serverDocuments, signIn } from './helpers';
 
 const real = withRealCloud();
 
@@ -24,22 +24,6 @@ const ofTrip = (uid: string, tripId: string): QueryCondition[] => [
   ...ofUser(uid),
   { field: 'tripId', operator: '==', value: tripId },
 ];
-
-const aLog = (uid: string, tripId: string, fields: LogFields = {}): LogFields => ({
-  userId: uid,
-  tripId,
-  fishID: 57,
-  speciesName: 'Red Snapper',
-  length: 18,
-  weight: 3,
-  status: 'harvest',
-  notes: '',
-  tag: '',
-  location: { latitude: 26.9, longitude: -80.07 },
-  createdAt: Date.now(),
-  regulationBoundary: '',
-  ...fields,
-});
 
 describe('the trip store', () => {
   it('makes a new trip of its four time and owner fields only, all the time of creation', async () => {

@@ -10,33 +10,17 @@ import { deleteLog, fetchLogById, fetchLogs, logsSubscription, saveLog } from '@
 import { pictureExtension, queuePhoto, usePendingPhoto } from '@/trips/photoQueue';
 import { useSyncState } from '@/trips/syncState';
 import { createEmptyTrip, updateTrip } from '@/trips/tripStore';
-import type { Log, LogFields } from '@/trips/types';
+import type { Log } from '@/trips/types';
 
 import { documentRoot } from '../support/native/expoFileSystem';
 import { connectCloud, withRealCloud } from '../support/realCloud';
-import { goOffline, goOnline, operatorWrite, serverDocuments, signIn } from './helpers';
+import { aLog, goOffline, goOnline, operatorWrite, serverDocuments, signIn } from './helpers';
 
 const real = withRealCloud();
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <CurrentTripContextProvider>{children}</CurrentTripContextProvider>
 );
-
-const aLog = (uid: string, tripId: string, fields: LogFields = {}): LogFields => ({
-  userId: uid,
-  tripId,
-  fishID: 57,
-  speciesName: 'Red Snapper',
-  length: 14,
-  weight: 2,
-  status: 'harvest',
-  notes: '',
-  tag: '',
-  location: { latitude: 26.9, longitude: -80.07 },
-  createdAt: Date.now(),
-  regulationBoundary: '',
-  ...fields,
-});
 
 /** A picture as the picker leaves it, outside the app's own folders (here in a folder with a dot). */
 function pickedPicture(name = 'IMG_1.jpg', bytes?: string): string {

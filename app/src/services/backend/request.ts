@@ -37,17 +37,23 @@ function serialize(body: unknown, what: string): string | undefined {
   }
 }
 
+/** The status and text of an answer, as a transport hands them over. */
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
 /**
- * One JSON call to a backend: resolves with the answer (null for 204 or an empty body) and
- * rejects only with a BackendError.
- *
- * @example const config = await request<{ values: object }>({ method: 'GET', url: `${serverUrl}/v1/config` });
+ * One call to a backend over any transport: stops it after `timeoutMs` or when `signal` aborts,
+ * and reads its answer as JSON (null for 204 or an empty body). Rejects only with a BackendError.
  */
-export async function request<T = unknown>(options: RequestOptions): Promise<T> {
-  const { method, url, token, signal } = options;
-  const what = `${method} ${url}`;
+export async function exchange<T>(
+  what: string,
+  options: { signal?: AbortSignal; timeoutMs?: number },
+  send: (signal: AbortSignal) => Promise<RawAnswer>,
+): Promise<T> {
+  const { signal } = options;
   if (signal?.aborted) throw new BackendError('network', `${what} was stopped`, 0, true);
-  const sent = serialize(options.body, what);
   const controller = new AbortController();
   let timedOut = false;
   const stop = () => controller.abort();
@@ -56,23 +62,10 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
     controller.abort();
   }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
   signal?.addEventListener('abort', stop);
-  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
-  if (sent !== undefined) headers['Content-Type'] = 'application/json';
-  if (token) headers.Authorization = `Bearer ${token}`;
-  // A local, so that the platform's fetch is never called with another `this`.
-  const send = options.fetch ?? globalThis.fetch;
   let status: number;
   let text: string;
   try {
-    const response = await send(url, {
-      method,
-      headers,
-      body: sent,
-      signal: controller.signal,
-    });
-    status = response.status;
-    options.onHeaders?.(response.headers);
-    text = await response.text();
+    ({ status, text } = await send(controller.signal));
   } catch (error) {
     const reason = timedOut
       ? 'got no answer in time'
@@ -95,4 +88,27 @@ export async function request<T = unknown>(options: RequestOptions): Promise<T> 
   }
   if (status < 200 || status > 299) throw answerError(status, answer, what);
   return answer as T;
+}
+
+/**
+ * One JSON call to a backend: resolves with the answer (null for 204 or an empty body) and
+ * rejects only with a BackendError.
+ *
+ * @example const config = await request<{ values: object }>({ method: 'GET', url: `${serverUrl}/v1/config` });
+ */
+export async function request<T = unknown>(options: RequestOptions): Promise<T> {
+  const { method, url, token } = options;
+  const what = `${method} ${url}`;
+  if (options.signal?.aborted) throw new BackendError('network', `${what} was stopped`, 0, true);
+  const sent = serialize(options.body, what);
+  const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+  if (sent !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  // A local, so that the platform's fetch is never called with another `this`.
+  const send = options.fetch ?? globalThis.fetch;
+  return exchange<T>(what, options, async (signal) => {
+    const response = await send(url, { method, headers, body: sent, signal });
+    options.onHeaders?.(response.headers);
+    return { status: response.status, text: await response.text() };
+  });
 }

@@ -1,5 +1,4 @@
-import { answerError, BackendError } from './errors';
-import { DEFAULT_TIMEOUT_MS } from './request';
+import { exchange, type RawAnswer } from './request';
 
 export interface UploadOptions {
   /** The absolute address of the call. */
@@ -16,15 +15,8 @@ export interface UploadOptions {
   fetch?: typeof fetch;
 }
 
-interface Answer {
-  status: number;
-  text: string;
-}
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** XMLHttpRequest is what reports the progress of a body on every platform. */
-function viaXhr(options: UploadOptions, Xhr: typeof XMLHttpRequest, stop: AbortSignal): Promise<Answer> {
+function viaXhr(options: UploadOptions, Xhr: typeof XMLHttpRequest, stop: AbortSignal): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const xhr = new Xhr();
     xhr.open('POST', options.url);
@@ -35,7 +27,11 @@ function viaXhr(options: UploadOptions, Xhr: typeof XMLHttpRequest, stop: AbortS
         if (event.lengthComputable) options.onProgress?.(event.loaded, event.total);
       };
     }
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText ?? '' });
+    // A failed connection is status 0 on some platforms.
+    xhr.onload = () =>
+      xhr.status === 0
+        ? reject(new Error('no answer'))
+        : resolve({ status: xhr.status, text: xhr.responseText ?? '' });
     xhr.onerror = () => reject(new Error('the connection failed'));
     xhr.onabort = () => reject(new Error('was stopped'));
     stop.addEventListener('abort', () => xhr.abort());
@@ -43,60 +39,23 @@ function viaXhr(options: UploadOptions, Xhr: typeof XMLHttpRequest, stop: AbortS
   });
 }
 
-async function viaFetch(options: UploadOptions, stop: AbortSignal): Promise<Answer> {
+async function viaFetch(options: UploadOptions, stop: AbortSignal): Promise<RawAnswer> {
   const send = options.fetch ?? globalThis.fetch;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   const response = await send(options.url, { method: 'POST', headers, body: options.form, signal: stop });
-  return { status: response.status, text: await response.text() };
+  const answer = { status: response.status, text: await response.text() };
+  options.onProgress?.(1, 1);
+  return answer;
 }
 
 /**
  * One multipart upload to a backend, answered in JSON like `request`: resolves with the answer
  * and rejects only with a BackendError.
  */
-export async function upload<T = unknown>(options: UploadOptions): Promise<T> {
-  const what = `POST ${options.url}`;
-  if (options.signal?.aborted) throw new BackendError('network', `${what} was stopped`, 0, true);
-  const controller = new AbortController();
-  let timedOut = false;
-  const stop = () => controller.abort();
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-  options.signal?.addEventListener('abort', stop);
+export function upload<T = unknown>(options: UploadOptions): Promise<T> {
   const Xhr = options.XMLHttpRequest ?? (options.fetch ? undefined : globalThis.XMLHttpRequest);
-  let answer: Answer;
-  try {
-    answer = Xhr ? await viaXhr(options, Xhr, controller.signal) : await viaFetch(options, controller.signal);
-  } catch (error) {
-    const reason = timedOut
-      ? 'got no answer in time'
-      : controller.signal.aborted
-        ? 'was stopped'
-        : describe(error);
-    throw new BackendError('network', `${what} failed: ${reason}`, 0, true);
-  } finally {
-    clearTimeout(timer);
-    options.signal?.removeEventListener('abort', stop);
-  }
-  // XMLHttpRequest reports a failed connection as status 0 on some platforms.
-  if (answer.status === 0) throw new BackendError('network', `${what} failed: no answer`, 0, true);
-  let body: unknown = null;
-  if (answer.status !== 204 && answer.text !== '') {
-    try {
-      body = JSON.parse(answer.text);
-    } catch {
-      throw new BackendError(
-        'bad_response',
-        `${what} answered ${answer.status} without JSON`,
-        answer.status,
-        true,
-      );
-    }
-  }
-  if (answer.status < 200 || answer.status > 299) throw answerError(answer.status, body, what);
-  if (!Xhr) options.onProgress?.(1, 1);
-  return body as T;
+  return exchange<T>(`POST ${options.url}`, options, (signal) =>
+    Xhr ? viaXhr(options, Xhr, signal) : viaFetch(options, signal),
+  );
 }
