@@ -1,3 +1,13 @@
+import type { Clock } from '../types';
+
+/** The day a lookup answers for: the one asked for, or today by the clock. Refuses an invalid date. */
+export function lookupDay(day: Date | undefined, clock: Clock): Date {
+  const chosen = day ?? clock.now();
+  if (typeof chosen?.getTime !== 'function' || Number.isNaN(chosen.getTime()))
+    throw new RangeError(`Not a day to look rules up for: ${String(day)}`);
+  return chosen;
+}
+
 /** Local noon of the calendar day of `day`: the moment seasons are read at for that day. */
 export function seasonMoment(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);

@@ -7,6 +7,10 @@ const TOP_LEVEL_COLUMNS = TOP_LEVEL_BOUNDARY_COLUMNS.join(', ');
 const NESTED_COLUMNS = NESTED_BOUNDARY_COLUMNS.join(', ');
 
 const LIST_COLUMN_SET: ReadonlySet<string> = new Set(REGULATION_LIST_COLUMNS);
+const LIST_COLUMNS = REGULATION_LIST_COLUMNS.join(', ');
+
+/** The two columns `getRuleChoiceByFishID` adds to each row; no table column bears these names. */
+export const RULE_CHOICE_COLUMNS = { inForce: 'in_force_on_day', moment: 'effective_moment' } as const;
 
 const SPECIES_COLUMNS =
   'specie_shape_name, specie_name, specie_fish_id, specie_skarrow_id, specie_edibility, specie_synonyms, specie_freshwater, specie_saltwater, specie_report_only';
@@ -96,19 +100,54 @@ export const QueryBuilder = {
   },
 
   /**
-   * The same rules as `getRegulationsByLocation`, already cut to the last row of each species in
-   * its order (highest rank, then latest in force), so only the answer leaves the database.
+   * The row ids of the rules `getRegulationsByLocation` gives, cut to the last row of each species
+   * in its order (highest rank, then latest in force), as one comma-separated text `ids` (NULL when
+   * none): the winners are chosen on ids alone, before any whole row is read.
    */
-  getLatestRegulationsByLocation(
+  getLatestRegulationIds(
     boundaries: readonly Pick<BoundaryRecord, 'id'>[],
     cutoff: string,
     filters: RegulationFilters = {},
   ): Statement {
-    const { columns, where, params } = regulationsAt(boundaries, cutoff, filters, false);
+    const { where, params } = regulationsAt(boundaries, cutoff, filters, false);
     const latestFirst = 'specie_name DESC, location_rank DESC, effective_at DESC, rowid DESC';
     return {
-      sql: `SELECT ${columns} FROM (SELECT ${columns}, row_number() OVER (PARTITION BY specie_fish_id ORDER BY ${latestFirst}) AS latest FROM regulations WHERE ${where}) WHERE latest = 1 ORDER BY specie_name ASC`,
+      sql: `SELECT group_concat(row_id) AS ids FROM (SELECT rowid AS row_id, row_number() OVER (PARTITION BY specie_fish_id ORDER BY ${latestFirst}) AS latest FROM regulations WHERE ${where}) WHERE latest = 1`,
       params,
+    };
+  },
+
+  /**
+   * The list columns of the rows with these row ids, each beside its id as `row_id`. The id list
+   * is padded to a power of two (repeating an id changes nothing), so few statements are prepared.
+   */
+  getRegulationsByRowIds(rowIds: readonly number[]): Statement {
+    let size = 8;
+    while (size < rowIds.length) size *= 2;
+    const params = Array.from({ length: size }, (_, index) => rowIds[Math.min(index, rowIds.length - 1)]);
+    return {
+      sql: `SELECT rowid AS row_id, ${LIST_COLUMNS} FROM regulations WHERE rowid IN (${placeholders(size)})`,
+      params,
+    };
+  },
+
+  /**
+   * Every rule of a species at the boundaries whatever its date, in the order rules are weighed,
+   * each with `in_force_on_day` (1 by the end of `cutoff`'s day, 0 later, NULL when its date cannot
+   * be read) and `effective_moment` (its normalised date-time), so one statement tells the rule
+   * that applies on the day, what it was weighed against, and what takes effect afterwards.
+   */
+  getRuleChoiceByFishID(
+    fishId: unknown,
+    boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+    cutoff: string,
+  ): Statement {
+    const ids = boundaries.map((boundary) => boundary.id);
+    const conditions = ['specie_fish_id = ?'];
+    if (ids.length > 0) conditions.push(`location_id IN (${placeholders(ids.length)})`);
+    return {
+      sql: `SELECT *, ${IN_FORCE} AS ${RULE_CHOICE_COLUMNS.inForce}, datetime(effective_at) AS ${RULE_CHOICE_COLUMNS.moment} FROM regulations WHERE ${conditions.join(' AND ')} ${RULE_ORDER}`,
+      params: [cutoff, fishId, ...ids],
     };
   },
 

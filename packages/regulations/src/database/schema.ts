@@ -63,9 +63,12 @@ export const REQUIRED_COLUMNS = {
 
 export type RegulationsTable = keyof typeof REQUIRED_COLUMNS;
 
-/** Indexes behind the list, species and boundary queries. Safe to run on a database that has them. */
+/**
+ * Indexes behind the list, species and boundary queries. Safe to run on a database that has them.
+ * The list's index holds every column its winners are chosen on, so they are chosen from the index.
+ */
 export const QUERY_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS regulations_by_location ON regulations (location_id, specie_name, location_rank, effective_at)',
+  'CREATE INDEX IF NOT EXISTS regulations_in_force ON regulations (location_id, specie_fish_id, specie_name, location_rank, effective_at)',
   'CREATE INDEX IF NOT EXISTS regulations_by_species ON regulations (specie_fish_id, specie_name, location_rank, effective_at)',
   'CREATE INDEX IF NOT EXISTS locations_by_top_level ON locations (is_top_level)',
 ];

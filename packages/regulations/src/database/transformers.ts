@@ -38,6 +38,30 @@ export const Transformers = {
     return record as TransformedRegulation<R>;
   },
 
+  /**
+   * `transformRegulation` for rows of known columns, planned once: it reads just those columns, in
+   * their order, so a row's other columns (such as an id selected beside them) are left out. Each
+   * record starts as a copy of one template holding every field, so all share one compact shape
+   * that is quick to read and to copy.
+   */
+  transformerFor<const C extends readonly string[]>(
+    columns: C,
+  ): (row: Row) => TransformedRegulation<Record<C[number], unknown>> {
+    const plan = columns
+      .filter((column) => !DROPPED_COLUMNS.has(column))
+      .map((column) => {
+        const mapping = Object.hasOwn(FIELD_OF_COLUMN, column) ? FIELD_OF_COLUMN[column] : undefined;
+        return { column, field: mapping?.field ?? column, json: mapping?.json ?? false };
+      });
+    const template: Row = Object.fromEntries(plan.map(({ field }) => [field, null]));
+    return (row) => {
+      const record: Row = { ...template };
+      for (const { column, field, json } of plan)
+        record[field] = json ? decodeLenient(row[column]) : row[column];
+      return record as TransformedRegulation<Record<C[number], unknown>>;
+    };
+  },
+
   transformSpecies(row: Row): SpeciesRecord {
     return {
       shape: row.specie_shape_name as string | null,

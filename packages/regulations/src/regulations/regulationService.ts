@@ -1,5 +1,6 @@
 import type { BoundaryService } from '../boundaries/boundaryService';
 import { cutoffDate } from '../database/cutoff';
+import { lookupDay } from '../database/lookupDay';
 import { QueryBuilder } from '../database/queryBuilder';
 import { Transformers } from '../database/transformers';
 import type {
@@ -10,7 +11,6 @@ import type {
   RegulationDetailRecord,
   RegulationDetailRow,
   RegulationFilters,
-  RegulationListRow,
   RegulationRecord,
   RestrictionRow,
   RuleChoice,
@@ -23,6 +23,8 @@ import type {
 import { isTruthy } from '../truthy';
 
 import { removeDuplicatesBySpecies } from './removeDuplicates';
+import { ruleChoiceFor, weighRows } from './ruleChoice';
+import { rulesInForce } from './ruleList';
 
 export interface RegulationServiceDeps {
   sql: SqlRunner;
@@ -82,20 +84,20 @@ export function createRegulationService({
   boundaries,
 }: RegulationServiceDeps): RegulationService {
   const run = (statement: Statement) => sql.query(statement.sql, statement.params);
-  // The statement fixes the columns; these name the row it selects.
-  const listRows = async (statement: Statement) => (await run(statement)) as RegulationListRow[];
+  // The statement fixes the columns; this names the row it selects.
   const detailRows = async (statement: Statement) => (await run(statement)) as RegulationDetailRow[];
-  const cutoff = (options?: LookupOptions) => cutoffDate(options?.day ?? clock.now());
+  // Rules in force by the end of the day asked for (today by default).
+  const cutoff = (options?: LookupOptions) => cutoffDate(lookupDay(options?.day, clock));
 
   async function inForce(
     list: readonly BoundaryRecord[],
     filters?: RegulationFilters,
     options?: LookupOptions,
   ) {
+    const until = cutoff(options);
     // No boundary selects no rule; the database need not be asked.
     if (list.length === 0) return [];
-    const rows = await listRows(QueryBuilder.getLatestRegulationsByLocation(list, cutoff(options), filters));
-    return removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation));
+    return rulesInForce(sql, list, until, filters);
   }
 
   async function getRestrictionsForRegulation<R extends RegulationRecord>(
@@ -163,8 +165,21 @@ export function createRegulationService({
 
     async getRegulationByFishId(fishId, list, options) {
       try {
-        const rows = await detailRows(QueryBuilder.getRegulationByFishID(fishId, list, cutoff(options)));
-        return await withRestrictions(removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation)));
+        if (!options?.explain) {
+          const rows = await detailRows(QueryBuilder.getRegulationByFishID(fishId, list, cutoff(options)));
+          return await withRestrictions(
+            removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation)),
+          );
+        }
+        // One statement for the record and the choice behind it: the rows of every date, split here.
+        const weighed = weighRows(
+          await run(QueryBuilder.getRuleChoiceByFishID(fishId, list, cutoff(options))),
+        );
+        const records = removeDuplicatesBySpecies(weighed.inForce.map(Transformers.transformRegulation));
+        const explained = records.map((record) =>
+          Object.assign(record, { ruleChoice: ruleChoiceFor(record.fish_id, weighed) }),
+        );
+        return await withRestrictions(explained);
       } catch (error) {
         return asFailure(error);
       }
