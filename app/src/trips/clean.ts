@@ -2,18 +2,26 @@ import type { JsonValue } from '@/services/documentStore';
 
 /**
  * The fields as they are stored: members without a value (undefined) are left out, and a number
- * that failed to parse (NaN, or an infinity) is stored as null. null itself is kept, so a removed
- * `photoURL` is written as null.
+ * that failed to parse (NaN, or an infinity) is stored as null, also inside records and lists (a
+ * position). null itself is kept, so a removed `photoURL` is written as null.
  *
  * @example cleanFields({ notes: 'x', tag: undefined, quantity: NaN }) // { notes: 'x', quantity: null }
  */
 export function cleanFields<T extends object>(fields: T): { [field: string]: JsonValue } {
-  const cleaned: { [field: string]: JsonValue } = {};
-  for (const [field, value] of Object.entries(fields)) {
-    if (value === undefined) continue;
-    cleaned[field] = typeof value === 'number' && !Number.isFinite(value) ? null : (value as JsonValue);
+  return cleanValue(fields) as { [field: string]: JsonValue };
+}
+
+function cleanValue(value: unknown): JsonValue {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (Array.isArray(value)) return value.map((item) => (item === undefined ? null : cleanValue(item)));
+  if (value !== null && typeof value === 'object') {
+    const cleaned: { [field: string]: JsonValue } = {};
+    for (const [field, member] of Object.entries(value)) {
+      if (member !== undefined) cleaned[field] = cleanValue(member);
+    }
+    return cleaned;
   }
-  return cleaned;
+  return value as JsonValue;
 }
 
 /**

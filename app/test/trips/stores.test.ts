@@ -87,6 +87,7 @@ describe('the log store', () => {
       aLog(uid, tripId, {
         quantity: leadingWholeNumber('many'),
         lengthType: undefined,
+        location: { latitude: Number.NaN, longitude: -80.07 },
         photoURL: 'https://files.example/a.jpg',
         ...contactPhone('+1 (555) 123-4567'),
       }),
@@ -95,6 +96,7 @@ describe('the log store', () => {
     const [stored] = await serverDocuments(real.server, 'fishlogs', uid);
     expect(stored).toMatchObject({
       quantity: null,
+      location: { latitude: null, longitude: -80.07 },
       photoURL: null,
       notes: 'kept',
       contactPhoneNumber: 15551234567,
