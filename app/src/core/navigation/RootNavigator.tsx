@@ -11,6 +11,7 @@ import { InternalChatScreen } from '@/core/web/InternalChatScreen';
 import { LocationScreen } from '@/screens/location/LocationScreen';
 import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
+import { FishLogScreen } from '@/screens/trips/FishLogScreen';
 
 import { placeholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList, RootStackParamList, ScreenProps } from './types';
@@ -25,7 +26,6 @@ const Account = placeholderScreen('Account', { tabBar: true });
 const ChannelSubscriptions = placeholderScreen('Notifications', { drawerRoute: true });
 const RegulationsStackScreen = () => <RegulationsScreen tabBar={false} />;
 // Screens still to come, in their final routes.
-const FishLog = placeholderScreen('Log a fish');
 const TripList = placeholderScreen('Trips');
 const TripDetail = placeholderScreen('Trip');
 const ChannelSubscription = placeholderScreen('Notifications');
@@ -75,7 +75,7 @@ export function RootNavigator() {
         options={{ headerShown: false }}
       />
       <Stack.Screen name="LocationScreen" component={LocationScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="FishLogScreen" component={FishLog} options={{ headerShown: false }} />
+      <Stack.Screen name="FishLogScreen" component={FishLogScreen} options={{ headerShown: false }} />
       <Stack.Screen name="TripListScreen" component={TripList} options={{ headerShown: false }} />
       <Stack.Screen name="TripDetailScreen" component={TripDetail} options={{ headerShown: false }} />
       <Stack.Screen name="Internal Chat" component={InternalChatScreen} options={{ headerShown: false }} />

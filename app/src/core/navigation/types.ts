@@ -3,6 +3,24 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
+import type { Log, Trip } from '@/trips/types';
+
+/** How the fish log opens: every member may be left out. */
+export interface FishLogParams {
+  /** The first page; a log to edit always opens on "measurement". */
+  page?: 'list' | 'measurement' | 'additional';
+  /** The trip the log is for. */
+  trip?: Trip;
+  /** The stored log to edit. */
+  log?: Log;
+  /** A species to choose as soon as the catalogue is read. */
+  fishId?: number | string;
+  /** The species may not be kept here. */
+  prohibited?: boolean;
+  coordinates?: { latitude: number; longitude: number };
+  /** The boundary name to store with the log. */
+  regulationBoundary?: string;
+}
 
 /** The side drawer's routes: the four main areas, and the notification settings when enabled. */
 export type DrawerParamList = {
@@ -20,7 +38,7 @@ export type RootStackParamList = {
   OnboardScreen: undefined;
   RegulationDetailScreen: { data: RegulationRow };
   LocationScreen: undefined;
-  FishLogScreen: Record<string, unknown> | undefined;
+  FishLogScreen: FishLogParams | undefined;
   TripListScreen: undefined;
   TripDetailScreen: { tripId?: string } | undefined;
   'Internal Chat': undefined;

@@ -1,7 +1,7 @@
 import type { Dimensions } from '@/core/analyticsEnvelope';
 
 import { contactPhone } from '../clean';
-import type { LogFields, Trip } from '../types';
+import type { LogFields } from '../types';
 import type { FishLogRecord } from './FishLogContext';
 
 /** What "Save" needs and may not have yet. */
@@ -11,19 +11,6 @@ export type MissingForSave = 'species' | 'trip' | 'user';
 export function speciesFishId(species: FishLogRecord['species']): number {
   const id = Number(species?.fish_id);
   return Number.isFinite(id) ? id : 0;
-}
-
-/** What keeps the log from being saved: a species with an id, a trip and a signed-in user. */
-export function missingForSave(
-  record: Pick<FishLogRecord, 'species' | 'tripId'>,
-  trip: Pick<Trip, 'id'> | undefined,
-  uid: string | undefined,
-): MissingForSave[] {
-  const missing: MissingForSave[] = [];
-  if (speciesFishId(record.species) === 0) missing.push('species');
-  if (!(record.tripId || trip?.id)) missing.push('trip');
-  if (!uid) missing.push('user');
-  return missing;
 }
 
 export interface LogContext {

@@ -1,5 +1,11 @@
 // Stand-ins for the expo-image-picker and expo-image-manipulator native modules: the test puts the
 // picture the user will choose (or null, a cancel) in place and sees what was asked and re-encoded.
+// A chosen picture that is a real file comes out of the re-encoding as a copy, as a phone's does.
+import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { documentRoot } from './expoFileSystem';
 interface Asset {
   uri: string;
   width: number;
@@ -45,6 +51,15 @@ export const expoImagePickerModule = {
 
 let encodedCount = 0;
 
+function reencoded(source: string, name: string): string {
+  const path = source.startsWith('file:') ? fileURLToPath(source) : '';
+  if (!path || !existsSync(path)) return `file:///cache/ImageManipulator/${name}`;
+  const folder = join(documentRoot, 'ImageManipulator');
+  mkdirSync(folder, { recursive: true });
+  copyFileSync(path, join(folder, name));
+  return pathToFileURL(join(folder, name)).href;
+}
+
 export const expoImageManipulatorModule = {
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
   ImageManipulator: {
@@ -61,7 +76,7 @@ export const expoImageManipulatorModule = {
               pictureDevice.encoded.push({ uri, ...asked, ...options });
               encodedCount += 1;
               return {
-                uri: `file:///cache/ImageManipulator/picture-${encodedCount}.jpg`,
+                uri: reencoded(uri, `picture-${encodedCount}.jpg`),
                 width: 900,
                 height: 600,
               };

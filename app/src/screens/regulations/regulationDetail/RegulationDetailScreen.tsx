@@ -129,7 +129,11 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
 
   const handleLogSpecies = () => {
     Vibrate.vibrate(VibrateType.TAP);
-    const params = { page: 'measurement', fishId: shown?.fish_id, prohibited: shown?.prohibited === 1 };
+    const params = {
+      page: 'measurement' as const,
+      fishId: shown?.fish_id,
+      prohibited: shown?.prohibited === 1,
+    };
     if (user) {
       navigation.navigate('FishLogScreen', params);
       void logEvent('logFishButton', {

@@ -1,0 +1,149 @@
+import type { Page } from '@playwright/test';
+
+import { openOnboarded, openRegulationDetail } from '../src/app';
+import { expect, test } from '../src/fixtures';
+import { jpegHasGps, withGpsTags } from '../src/jpeg';
+
+/** A small picture made by the browser itself, tagged with a position as a phone camera tags one. */
+async function fixtureJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 1600;
+    canvas.height = 1200;
+    const context = canvas.getContext('2d')!;
+    const sky = context.createLinearGradient(0, 0, 0, 1200);
+    sky.addColorStop(0, '#5aa9ff');
+    sky.addColorStop(1, '#001540');
+    context.fillStyle = sky;
+    context.fillRect(0, 0, 1600, 1200);
+    context.fillStyle = '#d9534f';
+    context.beginPath();
+    context.ellipse(800, 600, 520, 200, 0, 0, Math.PI * 2);
+    context.fill();
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return withGpsTags(Buffer.from(base64, 'base64'), { latitude: 26.864, longitude: -80.12 });
+}
+
+/** Moves a ruler of the measurement page to a value, as a finger's scroll does. */
+async function scrollRuler(page: Page, testID: string, value: number): Promise<void> {
+  await page.getByTestId(`${testID}.scroll`).evaluate((strip, offset) => {
+    strip.scrollLeft = offset;
+    strip.dispatchEvent(new Event('scroll'));
+  }, value * 22);
+  await expect(page.getByTestId(`${testID}.value`)).toHaveText(String(value));
+}
+
+/** The sample's red snapper notice opens its sheet by itself on a new device; it is closed first. */
+async function closeFirstMessage(page: Page): Promise<void> {
+  const notice = page.getByTestId('inAppMessage').getByText('Sample notice: red snapper season');
+  const onScreen = async () => {
+    const box = await notice.boundingBox();
+    return !!box && box.y < page.viewportSize()!.height;
+  };
+  await expect.poll(onScreen).toBe(true);
+  await page.getByTestId('inAppMessage.close').click();
+  await expect.poll(onScreen).toBe(false);
+}
+
+/** What the server holds in a collection for one user, read as the operator. */
+async function serverDocuments(
+  server: { baseUrl: string; adminToken: string },
+  collection: string,
+  uid: string,
+): Promise<Record<string, unknown>[]> {
+  const answer = await fetch(`${server.baseUrl}/v1/documents/${collection}/query`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ where: [{ field: 'userId', operator: '==', value: uid }] }),
+  });
+  return ((await answer.json()) as { documents: Record<string, unknown>[] }).documents;
+}
+
+test('an undersized red snapper kept in the closed season: warned, saved anyway, with its photo', async ({
+  page,
+  server,
+  shot,
+}) => {
+  await openOnboarded(page);
+  await openRegulationDetail(page, 'Red Snapper');
+  await closeFirstMessage(page);
+  await page.getByTestId('regulationDetail.log').click();
+  await expect(page.getByTestId('alert')).toContainText('Log in to save your trip');
+  await page.getByTestId('alert.button.Continue without an account').click();
+
+  const measurement = page.getByTestId('fishLog.measurement');
+  await expect(measurement.getByText('Red Snapper')).toBeVisible();
+  await page.getByTestId('catchButton.harvested').click();
+  await scrollRuler(page, 'fishLog.length', 15);
+  const warnings = page.getByTestId('fishLog.warnings');
+  await expect(warnings).toContainText('Under the 20" minimum size for Red Snapper here');
+  await expect(warnings).toContainText('The season for Red Snapper is closed here');
+  await expect(warnings).toContainText('not the legal authority');
+  await shot(page, 'measurement with warnings');
+
+  await page.getByTestId('fishLog.pageButton').click();
+  await expect(page.getByTestId('fishLog.details')).toBeVisible();
+  await page.getByTestId('fishLog.photo.add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('alert.button.Photo Library').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: await fixtureJpeg(page) });
+  await expect(page.getByTestId('fishLog.photo.photo')).toBeVisible();
+  await page.getByTestId('fishLog.details.quantity').fill('2.7');
+  await page.getByTestId('fishLog.details.notes').fill('Released the small one back');
+  await page.getByTestId('fishLog.details.tag').fill('T-1234');
+  await expect(page.getByTestId('tripSelector.trips')).toContainText('Untitled');
+  await shot(page, 'details');
+
+  await page.getByTestId('fishLog.save.button').click();
+  await expect(page.getByTestId('alert')).toContainText('Check the rules here');
+  await shot(page, 'save warns');
+  await page.getByTestId('alert.button.Save anyway').click();
+  await expect(page.getByTestId('fishLog.notice')).toBeVisible();
+  await shot(page, 'saved notice');
+  await expect(page.getByTestId('regulationDetail.screen')).toBeVisible({ timeout: 10_000 });
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('tabBar.main.badge')).toHaveText('1');
+  await shot(page, 'badge');
+
+  const uid = await page.evaluate(() => {
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const value = localStorage.getItem(localStorage.key(index)!) ?? '';
+      const match = /"uid":"([^"]+)"/.exec(value);
+      if (match) return match[1]!;
+    }
+    return '';
+  });
+  expect(uid).not.toBe('');
+  await expect
+    .poll(async () => (await serverDocuments(server, 'fishlogs', uid))[0]?.photoURL, { timeout: 20_000 })
+    .toMatch(/^http/);
+  const [stored] = await serverDocuments(server, 'fishlogs', uid);
+  const trips = await serverDocuments(server, 'triplogs', uid);
+  expect(trips).toHaveLength(1);
+  expect(stored).toMatchObject({
+    userId: uid,
+    tripId: trips[0]!.id,
+    fishID: 101,
+    speciesName: 'Red Snapper',
+    status: 'harvest',
+    length: 15,
+    weight: 0,
+    quantity: 2,
+    notes: 'Released the small one back',
+    tag: 'T-1234',
+    regulationBoundary: 'Florida Atlantic State Waters',
+    location: { latitude: expect.any(Number), longitude: expect.any(Number) },
+    createdAt: expect.any(Number),
+  });
+  const picture = await fetch(String(stored!.photoURL));
+  expect(picture.ok).toBe(true);
+  expect(jpegHasGps(Buffer.from(await picture.arrayBuffer()))).toBe(false);
+});
