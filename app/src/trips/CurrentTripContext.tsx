@@ -106,7 +106,6 @@ export function CurrentTripContextProvider({ children }: { children: ReactNode }
 
   useEffect(() => {
     if (!first) return;
-    setStoredId(first.id);
     keyValueStore
       .setItem(CurrentTripKey, first.id)
       .catch((error: unknown) => log.error('CurrentTrip - store id', error));
