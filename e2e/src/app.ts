@@ -30,6 +30,21 @@ export async function settled(element: Locator): Promise<void> {
   throw new Error('the element never stopped moving');
 }
 
+/** Waits until an element has stopped moving and shows at full strength (a fade-in done). */
+export async function shown(element: Locator): Promise<void> {
+  await settled(element);
+  await expect
+    .poll(() =>
+      element.evaluate((node) => {
+        let opacity = 1;
+        for (let at: Element | null = node; at; at = at.parentElement)
+          opacity *= Number(getComputedStyle(at).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 /** The rows of the regulation list on screen. */
 export const regulationRows = (page: Page) => page.locator('[data-testid^="regulationList.row."]');
 

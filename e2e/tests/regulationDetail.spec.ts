@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openOnboarded, openRegulationDetail as openSpecies, regulationRows, settled } from '../src/app';
+import { openOnboarded, openRegulationDetail as openSpecies, regulationRows, shown } from '../src/app';
 import { expect, test } from '../src/fixtures';
 
 const rows = regulationRows;
@@ -21,7 +21,7 @@ test('a row opens its detail with the right tiles, and "Bag Limit" explains itse
 
   await bagLimit.click();
   const explainer = page.getByTestId('explainer');
-  await settled(explainer);
+  await shown(page.getByTestId('explainer.title'));
   await expect(page.getByTestId('explainer.title')).toHaveText('Bag Limit');
   await expect(page.getByTestId('explainer.description')).toContainText(
     'The maximum number of individual fish legally harvested per harvester per day.',

@@ -36,7 +36,12 @@ export function DayInput({
       border: `1px solid ${colors.lightGrey}`,
       borderRadius: 8,
       backgroundColor: colors.white,
-      fontFamily: 'inherit',
+      // The page's own text face: a bare field falls back to the browser's serif one.
+      fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+      outlineColor: colors.blue,
+      accentColor: colors.blue,
+      width: '100%',
+      boxSizing: 'border-box',
     },
   });
 }

@@ -1,9 +1,26 @@
-import type { BoundaryExplanation, BoundaryStep, RuleCandidate, RuleChoice } from '@tolvane/regulations';
-import { render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type {
+  BoundaryExplanation,
+  BoundaryRecord,
+  BoundaryStep,
+  RuleCandidate,
+  RuleChoice,
+} from '@tolvane/regulations';
+import { square } from '@tolvane/regulations/testing';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { closeDb, DBVersionKey } from '@/regulations/database';
+import { BoundaryImpl } from '@/regulations/services';
+import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import { RuleWhy } from '@/screens/regulations/regulationDetail/why/RuleWhy';
 import { whyPlaces, whyRule } from '@/screens/regulations/regulationDetail/why/whyText';
+import { fileSystem } from '@/services/files';
+
+import { FLORIDA, fixtureDatabaseBytes } from '../../support/regulationsArchive';
+import { renderWithProviders } from '../../support/render';
+
+jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const step = (
   id: number,
@@ -62,6 +79,25 @@ describe('where the position is', () => {
       [
         ['Gulf Federal Waters', 0, 'counts', 'Its rules count here.'],
         ['Dry Tortugas', 0, 'mapped', 'A special area: the rules of Florida Gulf State Waters apply here.'],
+      ],
+    ],
+    [
+      'a special area sets aside the state waters whose rules it follows: they count after all',
+      explanation({
+        containing: [FEDERAL, STATE, { ...TORTUGAS, depth: 1, parentId: 10 }],
+        setAside: [{ boundary: STATE, by: TORTUGAS }],
+        mapped: [{ from: TORTUGAS, area: 'fl_gulf_state', onto: [STATE] }],
+        lookedUp: [FEDERAL, STATE],
+      }),
+      [
+        ['Gulf Federal Waters', 0, 'counts', 'Its rules count here.'],
+        [
+          'Florida Gulf State Waters',
+          0,
+          'counts',
+          'Dry Tortugas is more specific here, but follows the rules of these waters, so they count.',
+        ],
+        ['Dry Tortugas', 1, 'mapped', 'A special area: the rules of Florida Gulf State Waters apply here.'],
       ],
     ],
     [
@@ -202,5 +238,99 @@ describe('RuleWhy', () => {
     );
     expect(screen.getByText(/You chose the federal rules/)).toBeTruthy();
     expect(screen.getByTestId('why.rule')).toHaveTextContent(/^The rule of Crystal River Sanctuary/);
+  });
+});
+
+describe('"Why this rule applies" on the detail', () => {
+  // Inside Florida's waters a reef zone gives way to a sanctuary, whose rule changes in 2031.
+  const { latitude, longitude } = FLORIDA;
+  beforeAll(async () => {
+    await closeDb();
+    await fileSystem.writeBytes(
+      '7/database.sqlite',
+      fixtureDatabaseBytes({
+        locations: [
+          {
+            id: 1,
+            area: 'FL',
+            name: 'Florida',
+            rank: 10,
+            top: true,
+            locales: [2, 3],
+            coordinates: [square(latitude, longitude, 1)],
+          },
+          {
+            id: 2,
+            area: 'FL_REEF',
+            name: 'Reef Zone',
+            rank: 60,
+            coordinates: [square(latitude, longitude, 0.5)],
+          },
+          {
+            id: 3,
+            area: 'FL_SANCTUARY',
+            name: 'Marine Sanctuary',
+            rank: 100,
+            coordinates: [square(latitude, longitude, 0.2)],
+          },
+        ],
+        rules: [
+          { id: 1, fishId: 57, species: 'Red Snapper', locationId: 1, bag_limit: 2 },
+          { id: 4, fishId: 57, species: 'Red Snapper', locationId: 3, bag_limit: 1 },
+          {
+            id: 5,
+            fishId: 57,
+            species: 'Red Snapper',
+            locationId: 3,
+            bag_limit: 0,
+            effectiveAt: '2031-03-10 00:00:00',
+          },
+        ],
+      }),
+    );
+  });
+  beforeEach(() => AsyncStorage.setItem(DBVersionKey, '7'));
+  afterAll(() => closeDb());
+
+  it('opens on the chain of the current position and the rule that won', async () => {
+    const found = await BoundaryImpl.currentBoundaries(latitude, longitude);
+    renderWithProviders(RegulationDetailScreen, {
+      app: {
+        currentLocation: FLORIDA,
+        rawBoundaries: found.rawBoundaries as BoundaryRecord[],
+        transformedBoundaries: found.transformedBoundaries as BoundaryRecord[],
+      },
+      route: {
+        name: 'RegulationDetailScreen',
+        params: {
+          data: {
+            id: 4,
+            fishid: 57,
+            title: 'Red Snapper',
+            saltwater: true,
+            freshwater: false,
+            prohibited: false,
+            location: 'Marine Sanctuary',
+            synonyms: null,
+          },
+        },
+      },
+    });
+    fireEvent.press(await screen.findByTestId('section.why'));
+    await waitFor(() =>
+      expect(screen.getByTestId('why.rule')).toHaveTextContent(
+        'The rule of Marine Sanctuary applies today, in force since Jan 1, 2020.',
+      ),
+    );
+    expect(
+      screen.getByText('Florida has a rule for this species too, but Marine Sanctuary is more specific.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('why.place.2')).toHaveTextContent(
+      /Set aside: Marine Sanctuary is more specific here/,
+    );
+    expect(screen.getByTestId('why.place.3')).toHaveTextContent(/Its rules count here/);
+    expect(screen.getByTestId('why.later')).toHaveTextContent(
+      /From Mar 10, 2031, a new rule of Marine Sanctuary takes effect/,
+    );
   });
 });

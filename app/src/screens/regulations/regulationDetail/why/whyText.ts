@@ -26,25 +26,31 @@ export function whyPlaces(explanation: BoundaryExplanation): WhyPlace[] {
   const setAside = new Map(explanation.setAside.map(({ boundary, by }) => [boundary.id, by]));
   const mapped = new Map(explanation.mapped.map((entry) => [entry.from.id, entry]));
   const counted = new Set(explanation.lookedUp.map((step) => step.id));
+
+  const fate = (step: BoundaryStep): Pick<WhyPlace, 'kind' | 'note'> => {
+    const by = setAside.get(step.id);
+    // Set aside by a special area that follows these very waters' rules: they count after all.
+    if (by && counted.has(step.id) && mapped.get(by.id)?.onto.some((onto) => onto.id === step.id))
+      return {
+        kind: 'counts',
+        note: `${nameOf(by)} is more specific here, but follows the rules of these waters, so they count.`,
+      };
+    if (by) return { kind: 'setAside', note: `Set aside: ${nameOf(by)} is more specific here.` };
+    const mapping = mapped.get(step.id);
+    if (mapping) {
+      const onto = mapping.onto.map(nameOf);
+      const whose = onto.length > 0 ? listed(onto) : mapping.area;
+      return { kind: 'mapped', note: `A special area: the rules of ${whose} apply here.` };
+    }
+    return counted.has(step.id) ? { kind: 'counts', note: 'Its rules count here.' } : { kind: 'inside' };
+  };
+
   const seen = new Set<unknown>();
   const places: WhyPlace[] = [];
   for (const step of explanation.containing) {
     if (seen.has(step.id)) continue;
     seen.add(step.id);
-    const place = { id: step.id, name: nameOf(step), depth: step.depth };
-    const by = setAside.get(step.id);
-    const mapping = mapped.get(step.id);
-    if (by)
-      places.push({ ...place, kind: 'setAside', note: `Set aside: ${nameOf(by)} is more specific here.` });
-    else if (mapping) {
-      const onto = mapping.onto.map(nameOf);
-      places.push({
-        ...place,
-        kind: 'mapped',
-        note: `A special area: the rules of ${onto.length > 0 ? listed(onto) : mapping.area} apply here.`,
-      });
-    } else if (counted.has(step.id)) places.push({ ...place, kind: 'counts', note: 'Its rules count here.' });
-    else places.push({ ...place, kind: 'inside' });
+    places.push({ id: step.id, name: nameOf(step), depth: step.depth, ...fate(step) });
   }
   return places;
 }
