@@ -2,6 +2,8 @@
  * Benchmarks of the lookup on the sample and the large synthetic database:
  *   npm run bench            (builds both databases first)
  *   npx tsx bench/run.ts [--write]   (--write records the figures in docs/performance.md)
+ * Warm resolution is set beside a peer (bench/peer.ts) on the same prepared polygons, and every
+ * answer is checked against it, the plain walk and the plain list query.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
@@ -9,11 +11,22 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { type BoundaryRecord, createRegulations, decodePolygons } from '../src';
+import {
+  type BoundariesResult,
+  type BoundaryRecord,
+  createRegulations,
+  cutoffDate,
+  decodePolygons,
+  QueryBuilder,
+  type RegulationListRow,
+  removeDuplicatesBySpecies,
+  Transformers,
+} from '../src';
 import { referenceCurrentBoundaries } from '../test/support/referenceWalk';
 import { seededRandom } from '../test/support/random';
 import { silentLogger, sqliteRunner } from '../test/support/sqlite';
 
+import { preparePeer } from './peer';
 import { formatMicros, summarise, timeMicros } from './stats';
 
 const root = join(import.meta.dirname, '..', '..', '..');
@@ -78,6 +91,88 @@ async function coldTimes(file: string, inside: [number, number], outside: [numbe
   return { ready: summarise(ready), first: summarise(first) };
 }
 
+type Point = readonly [number, number];
+const now = () => process.hrtime.bigint();
+const micros = (since: bigint) => Number(process.hrtime.bigint() - since) / 1000;
+
+/**
+ * Warm resolution of every point three ways, each call timed alone and the three taking turns at
+ * going first (the first to touch a polygon pays for bringing it into the cache).
+ */
+async function warmResolution(services: ReturnType<typeof open>, points: readonly Point[]) {
+  const peer = await preparePeer(services.sql);
+  const { BoundaryImpl } = services;
+  for (const [latitude, longitude] of points) {
+    await BoundaryImpl.currentBoundaries(latitude, longitude);
+    peer.currentBoundaries(latitude, longitude);
+  }
+  const times = {
+    async: [] as number[],
+    sync: [] as number[],
+    peer: [] as number[],
+    explain: [] as number[],
+  };
+  const results: BoundariesResult[] = [];
+  let different = 0;
+  for (const [index, [latitude, longitude]] of points.entries()) {
+    const runs = [
+      async () => {
+        const start = now();
+        results[index] = (await BoundaryImpl.currentBoundaries(latitude, longitude)) as BoundariesResult;
+        times.async.push(micros(start));
+      },
+      () => {
+        const start = now();
+        BoundaryImpl.currentBoundariesSync(latitude, longitude);
+        times.sync.push(micros(start));
+      },
+      () => {
+        const start = now();
+        const answer = peer.currentBoundaries(latitude, longitude);
+        times.peer.push(micros(start));
+        if (
+          JSON.stringify(answer) !== JSON.stringify(BoundaryImpl.currentBoundariesSync(latitude, longitude))
+        )
+          different++;
+      },
+    ];
+    for (let turn = 0; turn < runs.length; turn++) await runs[(index + turn) % runs.length]!();
+    const start = now();
+    BoundaryImpl.currentBoundariesSync(latitude, longitude, { explain: true });
+    times.explain.push(micros(start));
+  }
+  return { times, results, different };
+}
+
+/** Each boundary set's first answer and the same question again, checked against the plain query. */
+async function lists(services: ReturnType<typeof open>, sets: readonly BoundaryRecord[][], checked: number) {
+  const { RegulationImpl } = services;
+  const first: number[] = [];
+  const again: number[] = [];
+  const sizes: number[] = [];
+  const asked = new Set<string>();
+  let different = 0;
+  for (const boundaries of sets) {
+    const key = JSON.stringify(boundaries.map((boundary) => boundary.id));
+    if (boundaries.length === 0 || asked.has(key)) continue;
+    asked.add(key);
+    let start = now();
+    const answer = await RegulationImpl.getRegulationsWithBoundaries(boundaries);
+    first.push(micros(start));
+    start = now();
+    await RegulationImpl.getRegulationsWithBoundaries(boundaries);
+    again.push(micros(start));
+    sizes.push(answer?.length ?? 0);
+    if (asked.size <= checked) {
+      const statement = QueryBuilder.getRegulationsByLocation(boundaries, cutoffDate(new Date()));
+      const rows = (await services.sql.query(statement.sql, statement.params)) as RegulationListRow[];
+      const plain = removeDuplicatesBySpecies(rows.map(Transformers.transformRegulation));
+      if (JSON.stringify(plain) !== JSON.stringify(answer)) different++;
+    }
+  }
+  return { first, again, sizes, different, checked: Math.min(checked, asked.size) };
+}
+
 async function bench(label: string, file: string, referencePoints: number): Promise<string[]> {
   const services = open(file);
   const { points, outside } = fixedPoints(services.db);
@@ -88,49 +183,39 @@ async function bench(label: string, file: string, referencePoints: number): Prom
     )
     .get() as { boundaries: number; rules: number; polygons: number };
 
-  // Warm: every point once to keep the geometry, then the timed pass.
-  const boundariesAt: BoundaryRecord[][] = [];
-  for (const [latitude, longitude] of points)
-    await services.BoundaryImpl.currentBoundaries(latitude, longitude);
-  const warm: number[] = [];
-  let deepest = { depth: 0, point: points[0]! };
-  for (const point of points) {
-    const { micros, result } = await timeMicros(() =>
-      services.BoundaryImpl.currentBoundaries(point[0], point[1]),
-    );
-    warm.push(micros);
-    boundariesAt.push(result.transformedBoundaries ?? []);
-    const depth = result.rawBoundaries?.length ?? 0;
-    if (depth > deepest.depth) deepest = { depth, point };
-  }
+  const warm = await warmResolution(services, points);
+  const deepest = points.reduce(
+    (best, point, index) => {
+      const depth = warm.results[index]!.rawBoundaries.length;
+      return depth > best.depth ? { depth, point } : best;
+    },
+    { depth: 0, point: points[0]! },
+  );
 
   const reference: number[] = [];
   let mismatches = 0;
   for (const point of points.slice(0, referencePoints)) {
-    const { micros, result } = await timeMicros(() =>
+    const { micros: took, result } = await timeMicros(() =>
       referenceCurrentBoundaries(services.sql, point[0], point[1]),
     );
-    reference.push(micros);
+    reference.push(took);
     const kept = await services.BoundaryImpl.currentBoundaries(point[0], point[1]);
     if (JSON.stringify(kept) !== JSON.stringify(result)) mismatches++;
   }
 
-  const lists: number[] = [];
-  const answers: number[] = [];
-  for (const boundaries of boundariesAt) {
-    const { micros, result } = await timeMicros(() =>
-      services.RegulationImpl.getRegulationsWithBoundaries(boundaries),
-    );
-    lists.push(micros);
-    answers.push(result?.length ?? 0);
-  }
+  const list = await lists(
+    services,
+    warm.results.map((result) => result.transformedBoundaries),
+    referencePoints,
+  );
   const species: number[] = [];
   for (let run = 0; run < 20; run++)
     species.push((await timeMicros(() => services.SpeciesImpl.getSpecies())).micros);
   services.db.close();
 
   const cold = await coldTimes(file, deepest.point, outside);
-  const warmStats = summarise(warm);
+  const syncStats = summarise(warm.times.sync);
+  const peerStats = summarise(warm.times.peer);
   const referenceStats = summarise(reference);
   const row = (name: string, stats: { median: number; p95: number }, note = '') =>
     `| ${label} | ${name} | ${formatMicros(stats.median)} | ${formatMicros(stats.p95)} | ${note} |`;
@@ -142,14 +227,26 @@ async function bench(label: string, file: string, referencePoints: number): Prom
     row(`first resolution (open + a point in ${deepest.depth} boundaries)`, cold.first),
     row(
       'currentBoundaries, warm',
-      warmStats,
-      `plain walk: median ${formatMicros(referenceStats.median)} (${(referenceStats.median / warmStats.median).toFixed(0)}× slower, ${reference.length} points, ${mismatches} different results)`,
+      summarise(warm.times.async),
+      `plain walk: median ${formatMicros(referenceStats.median)} (${reference.length} points, ${mismatches} different results)`,
     ),
     row(
-      'getRegulationsWithBoundaries',
-      summarise(lists),
-      `median answer ${summarise(answers).median} species`,
+      'currentBoundariesSync, warm',
+      syncStats,
+      `${(syncStats.median / peerStats.median).toFixed(2)}× the peer`,
     ),
+    row(
+      'peer: flatbush over the boxes + the same polygon test',
+      peerStats,
+      `${warm.different} different results of ${points.length}`,
+    ),
+    row('currentBoundariesSync with explain, warm', summarise(warm.times.explain)),
+    row(
+      'getRegulationsWithBoundaries, first answer for a boundary set',
+      summarise(list.first),
+      `${list.first.length} sets, median answer ${summarise(list.sizes).median} species; ${list.different} of ${list.checked} different from the plain query`,
+    ),
+    row('getRegulationsWithBoundaries, the same set again', summarise(list.again)),
     row('getSpecies', summarise(species)),
   ];
 }
