@@ -256,7 +256,7 @@ describe('what pages let the browser do', () => {
         'style-src': [...own, "'unsafe-inline'"],
         'img-src': [...own, 'data:', 'blob:', 'https://pictures.example', ...maps],
         'font-src': [...own, 'data:'],
-        'connect-src': [...own, 'wss://fish.example', ...maps, 'https://pictures.example'],
+        'connect-src': [...own, 'blob:', 'wss://fish.example', ...maps, 'https://pictures.example'],
         'worker-src': [...own, 'blob:'],
         'frame-src': [...own, 'https://site.example'],
         'object-src': ["'none'"],

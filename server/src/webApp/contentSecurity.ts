@@ -63,7 +63,8 @@ export function appPagePolicy(html: string, origins: PageOrigins): Policy {
     'style-src': [...self, "'unsafe-inline'"],
     'img-src': [...self, 'data:', 'blob:', ...origins.pictures, ...origins.maps],
     'font-src': [...self, 'data:'],
-    'connect-src': [...self, socketOrigin(own), ...origins.maps, ...origins.pictures],
+    // blob: lets the app read back pictures it picked or scaled itself before it uploads them.
+    'connect-src': [...self, 'blob:', socketOrigin(own), ...origins.maps, ...origins.pictures],
     'worker-src': [...self, 'blob:'],
     'frame-src': [...self, ...origins.frames],
     'object-src': ["'none'"],
