@@ -46,6 +46,14 @@ function regulationsAt(
   };
 }
 
+// A species' rows at the boundaries; with no boundaries, at every location.
+function speciesAt(fishId: unknown, boundaries: readonly Pick<BoundaryRecord, 'id'>[]) {
+  const ids = boundaries.map((boundary) => boundary.id);
+  const conditions = ['specie_fish_id = ?'];
+  if (ids.length > 0) conditions.push(`location_id IN (${placeholders(ids.length)})`);
+  return { conditions, params: [fishId, ...ids] };
+}
+
 function decodeIds(locales: unknown): unknown[] {
   const ids: unknown = typeof locales === 'string' ? JSON.parse(locales) : locales;
   if (!Array.isArray(ids)) throw new TypeError('locales is not a list of boundary ids');
@@ -142,12 +150,10 @@ export const QueryBuilder = {
     boundaries: readonly Pick<BoundaryRecord, 'id'>[],
     cutoff: string,
   ): Statement {
-    const ids = boundaries.map((boundary) => boundary.id);
-    const conditions = ['specie_fish_id = ?'];
-    if (ids.length > 0) conditions.push(`location_id IN (${placeholders(ids.length)})`);
+    const { conditions, params } = speciesAt(fishId, boundaries);
     return {
       sql: `SELECT *, ${IN_FORCE} AS ${RULE_CHOICE_COLUMNS.inForce}, datetime(effective_at) AS ${RULE_CHOICE_COLUMNS.moment} FROM regulations WHERE ${conditions.join(' AND ')} ${RULE_ORDER}`,
-      params: [cutoff, fishId, ...ids],
+      params: [cutoff, ...params],
     };
   },
 
@@ -161,13 +167,10 @@ export const QueryBuilder = {
     boundaries: readonly Pick<BoundaryRecord, 'id'>[],
     cutoff: string,
   ): Statement {
-    const ids = boundaries.map((boundary) => boundary.id);
-    const conditions = ['specie_fish_id = ?'];
-    if (ids.length > 0) conditions.push(`location_id IN (${placeholders(ids.length)})`);
-    conditions.push(IN_FORCE);
+    const { conditions, params } = speciesAt(fishId, boundaries);
     return {
-      sql: `SELECT * FROM regulations WHERE ${conditions.join(' AND ')} ${RULE_ORDER}`,
-      params: [fishId, ...ids, cutoff],
+      sql: `SELECT * FROM regulations WHERE ${[...conditions, IN_FORCE].join(' AND ')} ${RULE_ORDER}`,
+      params: [...params, cutoff],
     };
   },
 
