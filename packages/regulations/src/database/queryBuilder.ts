@@ -9,7 +9,7 @@ const NESTED_COLUMNS = NESTED_BOUNDARY_COLUMNS.join(', ');
 const LIST_COLUMN_SET: ReadonlySet<string> = new Set(REGULATION_LIST_COLUMNS);
 const LIST_COLUMNS = REGULATION_LIST_COLUMNS.join(', ');
 
-/** The two columns `getRuleChoiceByFishID` adds to each row; no table column bears these names. */
+/** The two columns `getRuleChoiceByFishID` adds to each row, named apart from the table's own. */
 export const RULE_CHOICE_COLUMNS = { inForce: 'in_force_on_day', moment: 'effective_moment' } as const;
 
 const SPECIES_COLUMNS =
