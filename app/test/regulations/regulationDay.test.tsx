@@ -1,72 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BoundaryRecord } from '@tolvane/regulations';
-import { square } from '@tolvane/regulations/testing';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { closeDb, DBVersionKey } from '@/regulations/database';
 import { RegulationDayContextProvider, useRegulationDay } from '@/regulations/RegulationDayContext';
 import { BoundaryImpl } from '@/regulations/services';
 import { useRegulationByFishId } from '@/regulations/useRegulationByFishId';
 import { useRegulationsWithBoundaries } from '@/regulations/useRegulationsWithBoundaries';
 import { dayKey } from '@/services/days';
-import { fileSystem } from '@/services/files';
 
-import { FLORIDA, fixtureDatabaseBytes } from '../support/regulationsArchive';
+import { installRegulations } from '../support/installedDatabase';
+import { FLORIDA, NEW_RULE_DAY, rulesOverTimeDatabaseBytes } from '../support/regulationsArchive';
 
-// Red snapper's bag limit rises on March 10, 2031; striped bass is first regulated that evening.
-const NEW_RULE_DAY = new Date(2031, 2, 10, 12);
+// The eve of the day red snapper closes and its new rule takes effect.
 const EVE = new Date(2031, 2, 9, 12);
 
-beforeAll(async () => {
-  await closeDb();
-  await fileSystem.writeBytes(
-    '7/database.sqlite',
-    fixtureDatabaseBytes({
-      locations: [
-        {
-          id: 1,
-          area: 'FL',
-          name: 'Florida',
-          rank: 10,
-          top: true,
-          coordinates: [square(FLORIDA.latitude, FLORIDA.longitude, 1)],
-        },
-      ],
-      rules: [
-        {
-          id: 1,
-          fishId: 57,
-          species: 'Red Snapper',
-          locationId: 1,
-          bag_limit: 2,
-          effectiveAt: '2020-01-01 00:00:00',
-        },
-        {
-          id: 2,
-          fishId: 57,
-          species: 'Red Snapper',
-          locationId: 1,
-          bag_limit: 5,
-          effectiveAt: '2031-03-10 00:00:00',
-        },
-        {
-          id: 3,
-          fishId: 12,
-          species: 'Striped Bass',
-          locationId: 1,
-          bag_limit: 1,
-          effectiveAt: '2031-03-10 18:00:00',
-        },
-      ],
-    }),
-  );
-});
-beforeEach(async () => {
-  await AsyncStorage.setItem(DBVersionKey, '7');
-});
+installRegulations(rulesOverTimeDatabaseBytes);
 afterEach(() => jest.useRealTimers());
-afterAll(() => closeDb());
 
 const floridaBoundaries = async () =>
   (await BoundaryImpl.currentBoundaries(FLORIDA.latitude, FLORIDA.longitude)).transformedBoundaries!;

@@ -22,18 +22,21 @@ export function fixtureDatabaseBytes(fixture: Parameters<typeof createFixtureDat
   }
 }
 
+/** The fixture's Florida state waters (id 1): a top-level boundary around its Florida point. */
+export const FLORIDA_WATERS = {
+  id: 1,
+  area: 'FL',
+  name: 'Florida',
+  rank: 10,
+  top: true,
+  coordinates: [square(FLORIDA.latitude, FLORIDA.longitude, 1)],
+};
+
 /** A small regulations database in the published schema: two states, one species each. */
 export function regulationsDatabaseBytes(species = 'Red Snapper'): Uint8Array {
   return fixtureDatabaseBytes({
     locations: [
-      {
-        id: 1,
-        area: 'FL',
-        name: 'Florida',
-        rank: 10,
-        top: true,
-        coordinates: [square(FLORIDA.latitude, FLORIDA.longitude, 1)],
-      },
+      FLORIDA_WATERS,
       {
         id: 2,
         area: 'MA',
@@ -46,6 +49,38 @@ export function regulationsDatabaseBytes(species = 'Red Snapper'): Uint8Array {
     rules: [
       { id: 1, fishId: 57, species, locationId: 1, bag_limit: 2 },
       { id: 2, fishId: 12, species: 'Striped Bass', locationId: 2, bag_limit: 1 },
+    ],
+  });
+}
+
+/** The day a new rule of red snapper takes effect in `rulesOverTimeDatabaseBytes`, at noon. */
+export const NEW_RULE_DAY = new Date(2031, 2, 10, 12);
+
+/**
+ * Florida's rules over time: red snapper (57) closes from March 10 to 20, 2031, the day a new rule
+ * (id 2) raises its bag limit from 2 (id 1) to 5; striped bass (12) is first regulated that
+ * evening (id 3).
+ */
+export function rulesOverTimeDatabaseBytes(): Uint8Array {
+  const closure = {
+    starts_at: { date: '2031-03-10T00:00:00' },
+    ends_at: { date: '2031-03-20T23:59:59' },
+    description: '<p>Spawning closure.</p>',
+  };
+  const snapper = { fishId: 57, species: 'Red Snapper', locationId: 1, seasons: JSON.stringify([closure]) };
+  return fixtureDatabaseBytes({
+    locations: [FLORIDA_WATERS],
+    rules: [
+      { id: 1, ...snapper, bag_limit: 2, effectiveAt: '2020-01-01 00:00:00' },
+      { id: 2, ...snapper, bag_limit: 5, effectiveAt: '2031-03-10 00:00:00' },
+      {
+        id: 3,
+        fishId: 12,
+        species: 'Striped Bass',
+        locationId: 1,
+        bag_limit: 1,
+        effectiveAt: '2031-03-10 18:00:00',
+      },
     ],
   });
 }

@@ -1,68 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BoundaryRecord } from '@tolvane/regulations';
-import { square } from '@tolvane/regulations/testing';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { AppContextValue } from '@/core/AppContext';
-import { closeDb, DBVersionKey } from '@/regulations/database';
 import { BoundaryImpl } from '@/regulations/services';
 import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
-import { fileSystem } from '@/services/files';
 
-import { FLORIDA, fixtureDatabaseBytes } from '../../support/regulationsArchive';
+import { installRegulations } from '../../support/installedDatabase';
+import { FLORIDA, NEW_RULE_DAY, rulesOverTimeDatabaseBytes } from '../../support/regulationsArchive';
 import { renderWithProviders } from '../../support/render';
 
 jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
-// Red snapper closes from March 10 to 20, 2031, and a new rule raises its bag limit on the 10th;
-// striped bass is first regulated that evening.
+// The eve of the day red snapper closes and its new rule takes effect.
 const EVE = new Date(2031, 2, 9, 12);
-const NEW_RULE_DAY = new Date(2031, 2, 10, 12);
-const CLOSURE = [
-  {
-    starts_at: { date: '2031-03-10T00:00:00' },
-    ends_at: { date: '2031-03-20T23:59:59' },
-    description: '<p>Spawning closure.</p>',
-  },
-];
-const snapper = { fishId: 57, species: 'Red Snapper', locationId: 1, seasons: JSON.stringify(CLOSURE) };
 
-beforeAll(async () => {
-  await closeDb();
-  await fileSystem.writeBytes(
-    '7/database.sqlite',
-    fixtureDatabaseBytes({
-      locations: [
-        {
-          id: 1,
-          area: 'FL',
-          name: 'Florida',
-          rank: 10,
-          top: true,
-          coordinates: [square(FLORIDA.latitude, FLORIDA.longitude, 1)],
-        },
-      ],
-      rules: [
-        { id: 1, ...snapper, bag_limit: 2, effectiveAt: '2020-01-01 00:00:00' },
-        { id: 2, ...snapper, bag_limit: 5, effectiveAt: '2031-03-10 00:00:00' },
-        {
-          id: 3,
-          fishId: 12,
-          species: 'Striped Bass',
-          locationId: 1,
-          bag_limit: 1,
-          effectiveAt: '2031-03-10 18:00:00',
-        },
-      ],
-    }),
-  );
-});
-beforeEach(async () => {
-  await AsyncStorage.setItem(DBVersionKey, '7');
-});
-afterAll(() => closeDb());
+installRegulations(rulesOverTimeDatabaseBytes);
 
 async function atFlorida(): Promise<Partial<AppContextValue>> {
   const { rawBoundaries, transformedBoundaries } = await BoundaryImpl.currentBoundaries(

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type {
   BoundaryExplanation,
   BoundaryRecord,
@@ -10,14 +9,13 @@ import { square } from '@tolvane/regulations/testing';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { closeDb, DBVersionKey } from '@/regulations/database';
 import { BoundaryImpl } from '@/regulations/services';
 import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import { RuleWhy } from '@/screens/regulations/regulationDetail/why/RuleWhy';
 import { whyPlaces, whyRule } from '@/screens/regulations/regulationDetail/why/whyText';
-import { fileSystem } from '@/services/files';
 
-import { FLORIDA, fixtureDatabaseBytes } from '../../support/regulationsArchive';
+import { installRegulations } from '../../support/installedDatabase';
+import { FLORIDA, FLORIDA_WATERS, fixtureDatabaseBytes } from '../../support/regulationsArchive';
 import { renderWithProviders } from '../../support/render';
 
 jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
@@ -244,53 +242,39 @@ describe('RuleWhy', () => {
 describe('"Why this rule applies" on the detail', () => {
   // Inside Florida's waters a reef zone gives way to a sanctuary, whose rule changes in 2031.
   const { latitude, longitude } = FLORIDA;
-  beforeAll(async () => {
-    await closeDb();
-    await fileSystem.writeBytes(
-      '7/database.sqlite',
-      fixtureDatabaseBytes({
-        locations: [
-          {
-            id: 1,
-            area: 'FL',
-            name: 'Florida',
-            rank: 10,
-            top: true,
-            locales: [2, 3],
-            coordinates: [square(latitude, longitude, 1)],
-          },
-          {
-            id: 2,
-            area: 'FL_REEF',
-            name: 'Reef Zone',
-            rank: 60,
-            coordinates: [square(latitude, longitude, 0.5)],
-          },
-          {
-            id: 3,
-            area: 'FL_SANCTUARY',
-            name: 'Marine Sanctuary',
-            rank: 100,
-            coordinates: [square(latitude, longitude, 0.2)],
-          },
-        ],
-        rules: [
-          { id: 1, fishId: 57, species: 'Red Snapper', locationId: 1, bag_limit: 2 },
-          { id: 4, fishId: 57, species: 'Red Snapper', locationId: 3, bag_limit: 1 },
-          {
-            id: 5,
-            fishId: 57,
-            species: 'Red Snapper',
-            locationId: 3,
-            bag_limit: 0,
-            effectiveAt: '2031-03-10 00:00:00',
-          },
-        ],
-      }),
-    );
-  });
-  beforeEach(() => AsyncStorage.setItem(DBVersionKey, '7'));
-  afterAll(() => closeDb());
+  installRegulations(() =>
+    fixtureDatabaseBytes({
+      locations: [
+        { ...FLORIDA_WATERS, locales: [2, 3] },
+        {
+          id: 2,
+          area: 'FL_REEF',
+          name: 'Reef Zone',
+          rank: 60,
+          coordinates: [square(latitude, longitude, 0.5)],
+        },
+        {
+          id: 3,
+          area: 'FL_SANCTUARY',
+          name: 'Marine Sanctuary',
+          rank: 100,
+          coordinates: [square(latitude, longitude, 0.2)],
+        },
+      ],
+      rules: [
+        { id: 1, fishId: 57, species: 'Red Snapper', locationId: 1, bag_limit: 2 },
+        { id: 4, fishId: 57, species: 'Red Snapper', locationId: 3, bag_limit: 1 },
+        {
+          id: 5,
+          fishId: 57,
+          species: 'Red Snapper',
+          locationId: 3,
+          bag_limit: 0,
+          effectiveAt: '2031-03-10 00:00:00',
+        },
+      ],
+    }),
+  );
 
   it('opens on the chain of the current position and the rule that won', async () => {
     const found = await BoundaryImpl.currentBoundaries(latitude, longitude);
