@@ -1,5 +1,7 @@
+import { BackendError } from '../backend';
 import { createAuthState } from './authState';
 import { isEmailSignInLink } from './emailLink';
+import { createPendingSignOuts } from './pendingSignOuts';
 import type { StartedSession } from './session';
 import { createSessionEndings } from './sessionEndings';
 import { createSessionPersistence } from './sessionPersistence';
@@ -40,11 +42,21 @@ export interface AuthClient {
   signInAnonymously(): Promise<AuthUser>;
   sendSignInLinkToEmail(email: string): Promise<void>;
   isSignInWithEmailLink(link: string): boolean;
+  /**
+   * The three ways into an account. Signed in anonymously, the anonymous session goes with the
+   * request, so the server keeps that user's data: the same user becomes the account, or its
+   * data moves into the account the address or identity already has.
+   */
   signInWithEmailLink(email: string, link: string): Promise<AuthUser>;
   signInWithGoogle(idToken: string): Promise<AuthUser>;
   signInWithApple(idToken: string, nonce: string): Promise<AuthUser>;
-  /** Ends the sign-in on the server (best effort) and always on the device. */
+  /**
+   * Ends the sign-in on the device at once, and on the server: now when it answers, otherwise
+   * later (`sendPendingSignOuts`), so a sign-out made offline still ends the session for good.
+   */
   signOut(): Promise<void>;
+  /** Tells the server of sign-outs it could not be told of yet; done at start, and when the device is back online. */
+  sendPendingSignOuts(): Promise<void>;
   /** Resolves when the saved session has been read. */
   ready(): Promise<void>;
 }
@@ -65,10 +77,13 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     timeoutMs: options.requestTimeoutMs,
     now,
   });
-  const persistence = createSessionPersistence({
+  const key = options.storageKey ?? 'tolvane.auth.session';
+  const persistence = createSessionPersistence({ storage: options.sessionStorage, key, logger });
+  const signOuts = createPendingSignOuts({
     storage: options.sessionStorage,
-    key: options.storageKey ?? 'tolvane.auth.session',
+    key: `${key}.signOuts`,
     logger,
+    signOut: calls.signOut,
   });
   const state = createAuthState(persistence, logger);
   const endings = createSessionEndings(logger);
@@ -83,6 +98,18 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     return { ...session.user };
   }
 
+  /** The anonymous session's access token, when that is who signs in; null otherwise. */
+  async function anonymousToken(): Promise<string | null> {
+    await state.restored;
+    // Null too when the server ended the anonymous session meanwhile: the sign-in goes on without it.
+    return state.session()?.user.isAnonymous ? getAccessToken() : null;
+  }
+
+  const signInKeeping = (start: (anonymous: string | null) => Promise<StartedSession>) =>
+    signIn(async () => start(await anonymousToken()));
+
+  void state.restored.then(() => signOuts.send());
+
   return {
     onAuthStateChanged: state.onAuthStateChanged,
     onSessionEnded: endings.listen,
@@ -94,9 +121,10 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
     signInAnonymously: () => signIn(calls.anonymous),
     sendSignInLinkToEmail: (email) => calls.sendEmailLink(email.trim()),
     isSignInWithEmailLink: (link) => isEmailSignInLink(link, linkDomain),
-    signInWithEmailLink: (email, link) => signIn(() => calls.emailLink(email.trim(), link)),
-    signInWithGoogle: (idToken) => signIn(() => calls.google(idToken)),
-    signInWithApple: (idToken, nonce) => signIn(() => calls.apple(idToken, nonce)),
+    signInWithEmailLink: (email, link) =>
+      signInKeeping((anonymous) => calls.emailLink(email.trim(), link, anonymous)),
+    signInWithGoogle: (idToken) => signInKeeping((anonymous) => calls.google(idToken, anonymous)),
+    signInWithApple: (idToken, nonce) => signInKeeping((anonymous) => calls.apple(idToken, nonce, anonymous)),
     async signOut() {
       await state.restored;
       const current = state.session();
@@ -106,10 +134,13 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       try {
         await calls.signOut(current.refreshToken);
       } catch (error) {
-        // The device has forgotten the session either way; the server's refresh token runs out by itself.
-        logger.info('auth: the server could not be told of the sign-out', (error as Error)?.message);
+        // A refusal means the session is over already; otherwise the server is told when it answers.
+        if (error instanceof BackendError && !error.retryable) return;
+        logger.info('auth: the server could not be told of the sign-out; it will be', (error as Error)?.message);
+        await signOuts.add(current.refreshToken);
       }
     },
+    sendPendingSignOuts: () => signOuts.send(),
     ready: () => state.restored,
   };
 }

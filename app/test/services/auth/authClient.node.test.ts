@@ -271,6 +271,33 @@ describe('auth client against the server', () => {
     expect(refresh.status).toBe(401);
   });
 
+  it('signs out offline at once, and ends the session on the server once it answers again', async () => {
+    let offline = false;
+    const flaky: typeof fetch = (input, init) =>
+      offline ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init);
+    const { auth, storage, reports } = client(memoryKeyValueStore(), flaky);
+    const user = await auth.signInAnonymously();
+    const token = await auth.getAccessToken();
+    const { refreshToken } = savedSession(storage);
+
+    offline = true;
+    await auth.signOut();
+    expect(auth.currentUser()).toBeNull();
+    expect(reports).toEqual([null, user, null]);
+    await auth.sendPendingSignOuts();
+    expect(await me(token)).toMatchObject({ uid: user.uid });
+    expect(Object.keys(storage.entries())).toEqual([`${SESSION_KEY}.signOuts`]);
+    expect(JSON.stringify(storage.entries())).toContain(refreshToken);
+
+    // The next start, online, tells the server.
+    offline = false;
+    const restarted = client(storage, flaky);
+    await restarted.auth.sendPendingSignOuts();
+    expect(await me(token)).toBeNull();
+    expect(storage.entries()).toEqual({});
+    expect(restarted.auth.currentUser()).toBeNull();
+  });
+
   it('signs in with the link from the e-mail, once', async () => {
     const { auth, reports } = client();
     const email = 'Angler@Example.com';
