@@ -136,7 +136,10 @@ export function createAuthClient(options: AuthClientOptions): AuthClient {
       } catch (error) {
         // A refusal means the session is over already; otherwise the server is told when it answers.
         if (error instanceof BackendError && !error.retryable) return;
-        logger.info('auth: the server could not be told of the sign-out; it will be', (error as Error)?.message);
+        logger.info(
+          'auth: the server could not be told of the sign-out; it will be',
+          (error as Error)?.message,
+        );
         await signOuts.add(current.refreshToken);
       }
     },
