@@ -35,7 +35,7 @@ import { waitFor, withTimeout } from './fishLog/waitFor';
 export type FishLogPage = NonNullable<FishLogParams['page']>;
 
 // How long "Save" waits for a sign-in still under way, and for the trip to be found or made.
-const USER_WAIT_MS = 8_000;
+const USER_WAIT_MS = 5_000;
 const TRIP_WAIT_MS = 10_000;
 
 const MISSING_TEXT: Record<MissingForSave, string> = {
@@ -49,7 +49,11 @@ export function FishLogScreen({ navigation, route }: ScreenProps<'FishLogScreen'
   const params = route.params ?? {};
   return (
     <FishLogContextProvider log={params.log} tripId={params.trip?.id} coordinates={params.coordinates}>
-      <FishLogWizard params={params} onClose={() => navigation.goBack()} />
+      <FishLogWizard
+        params={params}
+        // Opened with nothing below it (a link), closing shows the main screens.
+        onClose={() => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Drawer'))}
+      />
     </FishLogContextProvider>
   );
 }

@@ -1,10 +1,17 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedProps,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
 
-import { ART_BOX, type CatchArt, HARVEST_ART, RELEASE_ART } from './catchArt';
+import { ART_BOX, type ArtPath, type CatchArt, HARVEST_ART, RELEASE_ART } from './catchArt';
 
 export type CatchType = 'released' | 'harvested' | 'observed';
 
@@ -20,6 +27,8 @@ export interface CatchButtonProps {
 const ICON_SIZE = 75;
 const DRAW_MS = 1000;
 const BOUNCE_MS = 250;
+// An overshooting curve gives the spring's settle within the fixed time.
+const BOUNCE_EASING = Easing.out(Easing.back(1.7));
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -35,23 +44,17 @@ export function CatchButton({
   onPress,
   testID = `catchButton.${type}`,
 }: CatchButtonProps) {
-  const bounce = useRef(new Animated.Value(0)).current;
+  const bounce = useSharedValue(0);
   const label = catchTitle(type, title);
 
   const bounceIn = () => {
-    bounce.setValue(0);
-    // An overshooting curve gives the spring's settle within the fixed time.
-    Animated.timing(bounce, {
-      toValue: 1,
-      duration: BOUNCE_MS,
-      easing: Easing.out(Easing.back(1.7)),
-      useNativeDriver: false,
-    }).start();
+    bounce.value = 0;
+    bounce.value = withTiming(1, { duration: BOUNCE_MS, easing: BOUNCE_EASING });
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the entrance plays once
   useEffect(bounceIn, []);
+  const bounced = useAnimatedStyle(() => ({ transform: [{ scale: 0.85 + 0.15 * bounce.value }] }));
 
-  const scale = bounce.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   const tint = active ? colors.white : colors.blue;
   return (
     <AnimatedPressable
@@ -62,7 +65,7 @@ export function CatchButton({
         onPress();
         bounceIn();
       }}
-      style={[styles.button, active ? styles.active : styles.inactive, { transform: [{ scale }] }]}
+      style={[styles.button, active ? styles.active : styles.inactive, bounced]}
       testID={testID}
     >
       <CatchIcon art={type === 'harvested' ? HARVEST_ART : RELEASE_ART} tint={tint} shrink={!active} />
@@ -73,39 +76,45 @@ export function CatchButton({
 
 /** The drawing, its outlines drawn in once when it first shows. */
 function CatchIcon({ art, tint, shrink }: { art: CatchArt; tint: string; shrink: boolean }) {
-  const drawn = useRef(new Animated.Value(0)).current;
+  const drawn = useSharedValue(0);
   useEffect(() => {
-    // Path data cannot move on the native side.
-    const animation = Animated.timing(drawn, {
-      toValue: 1,
-      duration: DRAW_MS,
-      easing: Easing.inOut(Easing.quad),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
+    drawn.value = withTiming(1, { duration: DRAW_MS, easing: Easing.inOut(Easing.quad) });
   }, [drawn]);
   const size = shrink ? ICON_SIZE * 0.9 : ICON_SIZE;
   // The box keeps its size, so both buttons stay as tall whichever is active.
   return (
     <View style={styles.icon}>
       <Svg width={size} height={size} viewBox={`0 0 ${ART_BOX} ${ART_BOX}`}>
-        {art.paths.map(({ d, length }) => (
-          <AnimatedPath
-            key={d}
-            d={d}
-            fill="none"
-            stroke={tint}
-            strokeWidth={3}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            strokeDasharray={[length, length]}
-            strokeDashoffset={drawn.interpolate({ inputRange: [0, 1], outputRange: [length, 0] })}
-          />
+        {art.paths.map((path) => (
+          <DrawnPath key={path.d} path={path} drawn={drawn} tint={tint} />
         ))}
         <Circle cx={art.eye.cx} cy={art.eye.cy} r={2.2} fill={tint} />
       </Svg>
     </View>
+  );
+}
+
+function DrawnPath({
+  path: { d, length },
+  drawn,
+  tint,
+}: {
+  path: ArtPath;
+  drawn: ReturnType<typeof useSharedValue<number>>;
+  tint: string;
+}) {
+  const revealed = useAnimatedProps(() => ({ strokeDashoffset: length * (1 - drawn.value) }));
+  return (
+    <AnimatedPath
+      d={d}
+      fill="none"
+      stroke={tint}
+      strokeWidth={3}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      strokeDasharray={[length, length]}
+      animatedProps={revealed}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/core/AppContext';
@@ -34,11 +34,13 @@ export function SaveNotice({ logId, onDone }: SaveNoticeProps) {
   const state = useSyncState('fishlogs', logId);
   const { isOnline } = useApp();
   const refused = state?.status === 'refused';
+  const done = useRef(onDone);
+  done.current = onDone;
   useEffect(() => {
     if (refused) return undefined;
-    const timer = setTimeout(onDone, SHOWN_MS);
+    const timer = setTimeout(() => done.current(), SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [refused, onDone]);
+  }, [refused]);
   return (
     <View
       style={[styles.notice, refused ? styles.refused : styles.saved]}
