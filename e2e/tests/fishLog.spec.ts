@@ -64,20 +64,42 @@ async function serverDocuments(
   return ((await answer.json()) as { documents: Record<string, unknown>[] }).documents;
 }
 
+/** Signs in without an account from the detail's log button, which opens the fish log. */
+async function logFromDetail(
+  page: Page,
+  species: string,
+  button: string,
+  before?: (page: Page) => Promise<void>,
+): Promise<void> {
+  await openOnboarded(page);
+  await openRegulationDetail(page, species);
+  await before?.(page);
+  await expect(page.getByTestId('regulationDetail.log')).toContainText(button);
+  await page.getByTestId('regulationDetail.log').click();
+  await expect(page.getByTestId('alert')).toContainText('Log in to save your trip');
+  await page.getByTestId('alert.button.Continue without an account').click();
+  await expect(page.getByTestId('fishLog.measurement').getByText(species)).toBeVisible();
+}
+
+/** The signed-in user's id, as the app keeps the session in the page's storage. */
+async function signedInUid(page: Page): Promise<string> {
+  const uid = await page.evaluate(() => {
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const match = /"uid":"([^"]+)"/.exec(localStorage.getItem(localStorage.key(index)!) ?? '');
+      if (match) return match[1]!;
+    }
+    return '';
+  });
+  expect(uid).not.toBe('');
+  return uid;
+}
+
 test('an undersized red snapper kept in the closed season: warned, saved anyway, with its photo', async ({
   page,
   server,
   shot,
 }) => {
-  await openOnboarded(page);
-  await openRegulationDetail(page, 'Red Snapper');
-  await closeFirstMessage(page);
-  await page.getByTestId('regulationDetail.log').click();
-  await expect(page.getByTestId('alert')).toContainText('Log in to save your trip');
-  await page.getByTestId('alert.button.Continue without an account').click();
-
-  const measurement = page.getByTestId('fishLog.measurement');
-  await expect(measurement.getByText('Red Snapper')).toBeVisible();
+  await logFromDetail(page, 'Red Snapper', 'Log Species', closeFirstMessage);
   await page.getByTestId('catchButton.harvested').click();
   await scrollRuler(page, 'fishLog.length', 15);
   const warnings = page.getByTestId('fishLog.warnings');
@@ -96,13 +118,14 @@ test('an undersized red snapper kept in the closed season: warned, saved anyway,
   ).setFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: await fixtureJpeg(page) });
   await expect(page.getByTestId('fishLog.photo.photo')).toBeVisible();
   await page.getByTestId('fishLog.details.quantity').fill('2.7');
-  await page.getByTestId('fishLog.details.notes').fill('Released the small one back');
+  await page.getByTestId('fishLog.details.notes').fill('Kept for the table');
   await page.getByTestId('fishLog.details.tag').fill('T-1234');
   await expect(page.getByTestId('tripSelector.trips')).toContainText('Untitled');
   await shot(page, 'details');
 
   await page.getByTestId('fishLog.save.button').click();
   await expect(page.getByTestId('alert')).toContainText('Check the rules here');
+  await expect(page.getByTestId('alert')).toContainText('Over the bag limit of 1 Red Snapper a day here');
   await shot(page, 'save warns');
   await page.getByTestId('alert.button.Save anyway').click();
   await expect(page.getByTestId('fishLog.notice')).toBeVisible();
@@ -113,22 +136,15 @@ test('an undersized red snapper kept in the closed season: warned, saved anyway,
   await expect(page.getByTestId('tabBar.main.badge')).toHaveText('1');
   await shot(page, 'badge');
 
-  const uid = await page.evaluate(() => {
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const value = localStorage.getItem(localStorage.key(index)!) ?? '';
-      const match = /"uid":"([^"]+)"/.exec(value);
-      if (match) return match[1]!;
-    }
-    return '';
-  });
-  expect(uid).not.toBe('');
+  const uid = await signedInUid(page);
   await expect
     .poll(async () => (await serverDocuments(server, 'fishlogs', uid))[0]?.photoURL, { timeout: 20_000 })
     .toMatch(/^http/);
   const [stored] = await serverDocuments(server, 'fishlogs', uid);
   const trips = await serverDocuments(server, 'triplogs', uid);
   expect(trips).toHaveLength(1);
-  expect(stored).toMatchObject({
+  expect(stored).toEqual({
+    id: expect.any(String),
     userId: uid,
     tripId: trips[0]!.id,
     fishID: 101,
@@ -137,13 +153,52 @@ test('an undersized red snapper kept in the closed season: warned, saved anyway,
     length: 15,
     weight: 0,
     quantity: 2,
-    notes: 'Released the small one back',
+    notes: 'Kept for the table',
     tag: 'T-1234',
     regulationBoundary: 'Florida Atlantic State Waters',
-    location: { latitude: expect.any(Number), longitude: expect.any(Number) },
+    location: { latitude: expect.closeTo(26.864, 3), longitude: expect.closeTo(-80.12, 3) },
     createdAt: expect.any(Number),
+    photoURL: expect.stringMatching(/^http/),
   });
   const picture = await fetch(String(stored!.photoURL));
   expect(picture.ok).toBe(true);
   expect(jpegHasGps(Buffer.from(await picture.arrayBuffer()))).toBe(false);
+});
+
+test('a sighting of a protected species: its questions and a contact number, kept as typed', async ({
+  page,
+  server,
+  shot,
+}) => {
+  await logFromDetail(page, 'Smalltooth Sawfish', 'Report Species');
+  await expect(page.getByTestId('fishLog.measurement.protected')).toHaveText('This species is protected');
+  await expect(page.getByTestId('catchButton.observed')).toBeVisible();
+  await expect(page.getByTestId('catchButton.harvested')).toHaveCount(0);
+
+  const choose = async (question: string, answer: string) => {
+    await page.getByTestId(`reportOnlyForm.${question}.field`).click();
+    await page.getByTestId(`reportOnlyForm.${question}.item.${answer}`).click();
+  };
+  await choose('vitals', 'Alive');
+  await choose('vitalsState', 'Distressed');
+  await page.getByTestId('reportOnlyForm.distressState.field').click();
+  await shot(page, 'an open question covers the ones below');
+  await page.getByTestId('reportOnlyForm.distressState.item.Entangled').click();
+  await page.getByTestId('reportOnlyForm.contact').fill('+1 (555) 123-4567');
+  await shot(page, 'sighting');
+
+  await page.getByTestId('fishLog.save.button').click();
+  await expect(page.getByTestId('fishLog.notice')).toBeVisible();
+  await expect(page.getByTestId('regulationDetail.screen')).toBeVisible({ timeout: 10_000 });
+  const uid = await signedInUid(page);
+  await expect.poll(async () => (await serverDocuments(server, 'fishlogs', uid)).length).toBe(1);
+  expect((await serverDocuments(server, 'fishlogs', uid))[0]).toMatchObject({
+    fishID: 134,
+    status: 'observed',
+    vitals: 'Alive',
+    vitalsState: 'Distressed',
+    distressState: 'Entangled',
+    contactPhoneNumber: 15551234567,
+    contactPhoneText: '+1 (555) 123-4567',
+  });
 });
