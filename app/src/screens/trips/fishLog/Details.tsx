@@ -12,6 +12,7 @@ import { removeStoredPhoto } from '@/trips/fishLog/photos';
 import { removeQueuedPhoto, usePendingPhoto } from '@/trips/photoQueue';
 import { colors, fontSizes, radii, spacing } from '@/ui/theme';
 
+import { formStyles } from './formStyles';
 import { PhotoUpload } from './PhotoUpload';
 import { TripSelector } from './TripSelector';
 
@@ -130,7 +131,7 @@ export function Details({ onChangeSpecies }: DetailsProps) {
           placeholderTextColor={colors.grey}
           keyboardType={DECIMAL_KEYBOARD}
           accessibilityLabel="Quantity"
-          style={styles.input}
+          style={formStyles.input}
           testID="fishLog.details.quantity"
         />
         {quantityProblem ? (
@@ -150,7 +151,7 @@ export function Details({ onChangeSpecies }: DetailsProps) {
           multiline
           autoCapitalize="sentences"
           accessibilityLabel="Notes"
-          style={[styles.input, styles.notes]}
+          style={[formStyles.input, styles.notes]}
           testID="fishLog.details.notes"
         />
       </Section>
@@ -166,10 +167,10 @@ export function Details({ onChangeSpecies }: DetailsProps) {
           spellCheck={false}
           autoCapitalize="none"
           accessibilityLabel="Tag ID"
-          style={styles.input}
+          style={formStyles.input}
           testID="fishLog.details.tag"
         />
-        <Text style={styles.help}>
+        <Text style={formStyles.help}>
           Providing a tag means you agree to share this log with others that are doing tag studies.
         </Text>
       </Section>
@@ -195,17 +196,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSizes.title, fontWeight: '700', color: colors.darkBlue },
   value: { fontSize: fontSizes.body, color: colors.text },
   map: { height: 220, borderRadius: radii.md, overflow: 'hidden' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.body,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
   notes: { minHeight: 96, paddingTop: spacing.sm, textAlignVertical: 'top' },
-  help: { fontSize: fontSizes.small + 1, color: colors.grey },
   problem: { fontSize: fontSizes.small + 1, color: colors.red },
 });

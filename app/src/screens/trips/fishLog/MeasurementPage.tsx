@@ -32,6 +32,11 @@ const RULER = {
   height: 75,
 } as const;
 
+const MEASURES = [
+  { member: 'length', unit: 'in', caption: 'LENGTH', label: 'Length in inches' },
+  { member: 'weight', unit: 'lbs', caption: 'WEIGHT', label: 'Weight in pounds' },
+] as const;
+
 /** A species seen but not kept: marked report-only, or an edited log that has sighting answers. */
 export const isReportOnly = (species: { species_report_only?: number | null } | undefined, vitals?: string) =>
   species?.species_report_only === 1 || !!vitals;
@@ -119,24 +124,19 @@ export function MeasurementPage({ prohibited = false, onChangeSpecies, broken }:
       {contactOnly ? null : (
         <View style={styles.measures}>
           <LengthToggle value={record.lengthType} onChange={record.setLengthType} />
-          <Ruler
-            {...RULER}
-            unit="in"
-            defaultValue={record.length}
-            onChangeValue={record.setLength}
-            label="Length in inches"
-            testID="fishLog.length"
-          />
-          <Text style={styles.caption}>LENGTH</Text>
-          <Ruler
-            {...RULER}
-            unit="lbs"
-            defaultValue={record.weight}
-            onChangeValue={record.setWeight}
-            label="Weight in pounds"
-            testID="fishLog.weight"
-          />
-          <Text style={styles.caption}>WEIGHT</Text>
+          {MEASURES.map(({ member, unit, caption, label }) => (
+            <View key={member} style={styles.measure}>
+              <Ruler
+                {...RULER}
+                unit={unit}
+                defaultValue={record[member]}
+                onChangeValue={member === 'length' ? record.setLength : record.setWeight}
+                label={label}
+                testID={`fishLog.${member}`}
+              />
+              <Text style={styles.caption}>{caption}</Text>
+            </View>
+          ))}
         </View>
       )}
     </ScrollView>
@@ -154,6 +154,8 @@ const styles = StyleSheet.create({
   sighting: { gap: spacing.md, paddingHorizontal: spacing.lg, zIndex: 5000 },
   heading: { fontSize: fontSizes.title, fontWeight: '700', color: colors.darkBlue },
   measures: { gap: spacing.sm, paddingTop: spacing.md },
+  // The number stands above the strip.
+  measure: { paddingTop: spacing.lg },
   caption: {
     textAlign: 'center',
     fontSize: fontSizes.small,

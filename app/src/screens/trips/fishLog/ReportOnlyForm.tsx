@@ -1,17 +1,49 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useFishLog } from '@/trips/fishLog/FishLogContext';
-import type { DistressState, Vitals, VitalsState } from '@/trips/types';
+import { type FishLogValues, useFishLog } from '@/trips/fishLog/FishLogContext';
 import { Dropdown } from '@/ui/Dropdown';
-import { colors, fontSizes, radii, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
-const choices = <Value extends string>(...values: Value[]) =>
-  values.map((value) => ({ label: value, value }));
-const VITALS = choices<Exclude<Vitals, ''>>('Alive', 'Dead');
-const VITALS_STATES = choices<Exclude<VitalsState, ''>>('Healthy', 'Distressed');
-const DISTRESS_STATES = choices<Exclude<DistressState, ''>>('Stranded', 'Injured', 'Entangled');
+import { formStyles } from './formStyles';
+
+const choices = (...values: string[]) => values.map((value) => ({ label: value, value }));
 const STATUS_QUESTION = 'What was the status of the species?';
+
+type Answers = Pick<FishLogValues, 'vitals' | 'vitalsState' | 'distressState'>;
+
+/** The questions in order, each shown while the answers so far call for it. */
+const QUESTIONS: readonly {
+  member: keyof Answers;
+  title: string;
+  items: ReturnType<typeof choices>;
+  asked(answers: Answers): boolean;
+}[] = [
+  {
+    member: 'vitals',
+    title: 'What were the species vitals?',
+    items: choices('Alive', 'Dead'),
+    asked: () => true,
+  },
+  {
+    member: 'vitalsState',
+    title: STATUS_QUESTION,
+    items: choices('Healthy', 'Distressed'),
+    asked: ({ vitals }) => vitals !== 'Dead',
+  },
+  {
+    member: 'distressState',
+    title: STATUS_QUESTION,
+    items: choices('Stranded', 'Injured', 'Entangled'),
+    asked: ({ vitals, vitalsState }) => vitals !== 'Dead' && vitalsState === 'Distressed',
+  },
+];
+
+const SETTERS = {
+  vitals: 'setVitals',
+  vitalsState: 'setVitalsState',
+  distressState: 'setDistressState',
+} as const;
 
 export interface ReportOnlyFormProps {
   /** Only the contact number is asked. */
@@ -26,47 +58,27 @@ export function ReportOnlyForm({ showOnlyContact = false }: ReportOnlyFormProps)
   const record = useFishLog();
   return (
     <View style={styles.form} testID="reportOnlyForm">
-      {showOnlyContact ? null : (
-        <>
-          <Question title="What were the species vitals?" zIndex={3000}>
-            <Dropdown
-              items={VITALS}
-              value={record.vitals}
-              onChange={(value) => record.setVitals(value as Vitals)}
-              placeholder="Select"
-              clearable
-              zIndex={3000}
-              testID="reportOnlyForm.vitals"
-            />
-          </Question>
-          {record.vitals !== 'Dead' ? (
-            <Question title={STATUS_QUESTION} zIndex={2000}>
-              <Dropdown
-                items={VITALS_STATES}
-                value={record.vitalsState}
-                onChange={(value) => record.setVitalsState(value as VitalsState)}
-                placeholder="Select"
-                clearable
-                zIndex={2000}
-                testID="reportOnlyForm.vitalsState"
-              />
-            </Question>
-          ) : null}
-          {record.vitals !== 'Dead' && record.vitalsState === 'Distressed' ? (
-            <Question title={STATUS_QUESTION} zIndex={1000}>
-              <Dropdown
-                items={DISTRESS_STATES}
-                value={record.distressState}
-                onChange={(value) => record.setDistressState(value as DistressState)}
-                placeholder="Select"
-                clearable
-                zIndex={1000}
-                testID="reportOnlyForm.distressState"
-              />
-            </Question>
-          ) : null}
-        </>
-      )}
+      {showOnlyContact
+        ? null
+        : QUESTIONS.map((question, index) => {
+            if (!question.asked(record)) return null;
+            // An open list covers the questions below it: each question stacks above the next.
+            const zIndex = (QUESTIONS.length - index) * 1000;
+            const set = record[SETTERS[question.member]] as (value: string) => void;
+            return (
+              <Question key={question.member} title={question.title} zIndex={zIndex}>
+                <Dropdown
+                  items={question.items}
+                  value={record[question.member]}
+                  onChange={set}
+                  placeholder="Select"
+                  clearable
+                  zIndex={zIndex}
+                  testID={`reportOnlyForm.${question.member}`}
+                />
+              </Question>
+            );
+          })}
       <Question title="Contact Phone Number">
         <TextInput
           value={record.contactPhoneText ?? ''}
@@ -79,10 +91,10 @@ export function ReportOnlyForm({ showOnlyContact = false }: ReportOnlyFormProps)
           autoCapitalize="none"
           autoComplete="tel"
           accessibilityLabel="Contact phone number"
-          style={styles.input}
+          style={formStyles.input}
           testID="reportOnlyForm.contact"
         />
-        <Text style={styles.help}>
+        <Text style={formStyles.help}>
           Provide a phone number so wildlife management personnel can get more information on your sighting.
         </Text>
       </Question>
@@ -90,7 +102,6 @@ export function ReportOnlyForm({ showOnlyContact = false }: ReportOnlyFormProps)
   );
 }
 
-// An open list covers the questions below it: each question stacks above the next.
 function Question({ title, zIndex, children }: { title: string; zIndex?: number; children: ReactNode }) {
   return (
     <View style={[styles.question, { zIndex }]}>
@@ -104,15 +115,4 @@ const styles = StyleSheet.create({
   form: { gap: spacing.md },
   question: { gap: spacing.xs },
   title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.darkBlue },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.body,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  help: { fontSize: fontSizes.small + 1, color: colors.grey },
 });
