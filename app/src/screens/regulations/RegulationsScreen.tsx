@@ -57,11 +57,14 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
   const online = useRef(isOnline);
   online.current = isOnline;
   useEffect(() => {
-    if (!downloadingAssets || !online.current) return;
-    setNotice(true);
+    if (downloadingAssets && online.current) setNotice(true);
+  }, [downloadingAssets]);
+  // The notice keeps its own time: a download that ends sooner must not leave it down.
+  useEffect(() => {
+    if (!notice) return;
     const timer = setTimeout(() => setNotice(false), NOTICE_MS);
     return () => clearTimeout(timer);
-  }, [downloadingAssets]);
+  }, [notice]);
 
   // The header collapses once the list scrolls and opens again when it is pulled down (not on Android).
   const [expanded, setExpanded] = useState(() => Platform.OS !== 'android' && height >= 813);
