@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { openOnboarded, openRegulationDetail } from '../src/app';
@@ -201,4 +204,62 @@ test('a sighting of a protected species: its questions and a contact number, kep
     contactPhoneNumber: 15551234567,
     contactPhoneText: '+1 (555) 123-4567',
   });
+});
+
+/** From the log's measurement page: a released fish with a photo, saved. */
+async function saveReleasedWithPhoto(page: Page): Promise<void> {
+  await page.getByTestId('fishLog.pageButton').click();
+  await page.getByTestId('fishLog.photo.add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('alert.button.Photo Library').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'IMG_2.jpg', mimeType: 'image/jpeg', buffer: await fixtureJpeg(page) });
+  await expect(page.getByTestId('fishLog.photo.photo')).toBeVisible();
+  await page.getByTestId('fishLog.save.button').click();
+  await expect(page.getByTestId('fishLog.notice')).toBeVisible();
+}
+
+test('a catch with a photo logged offline, the app started again, then online: both logs and photos arrive once', async ({
+  page,
+  context,
+  server,
+  shot,
+}) => {
+  await logFromDetail(page, 'Gray Snapper', 'Log Species');
+  await saveReleasedWithPhoto(page);
+  await expect(page.getByTestId('regulationDetail.screen')).toBeVisible({ timeout: 10_000 });
+  const uid = await signedInUid(page);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openRegulationDetail(page, 'Mutton Snapper');
+  await page.getByTestId('regulationDetail.log').click();
+  await expect(page.getByTestId('fishLog.measurement').getByText('Mutton Snapper')).toBeVisible();
+  await saveReleasedWithPhoto(page);
+  await expect(page.getByTestId('fishLog.notice')).toContainText(
+    'Saved on this device. It will be sent when you are back online.',
+  );
+  await shot(page, 'saved offline');
+
+  // The app is closed and started again while our server still cannot be reached.
+  await page.close();
+  const unreachable = (url: URL) => url.pathname.startsWith('/v1/');
+  await context.route(unreachable, (route) => route.abort('internetdisconnected'));
+  await context.setOffline(false);
+  const again = await context.newPage();
+  await openOnboarded(again);
+  await expect(again.getByTestId('tabBar.main.badge')).toHaveText('2', { timeout: 60_000 });
+  await shot(again, 'started again offline');
+  expect(await serverDocuments(server, 'fishlogs', uid)).toHaveLength(1);
+
+  await context.unroute(unreachable);
+  await expect
+    .poll(async () => (await serverDocuments(server, 'fishlogs', uid)).filter((log) => log.photoURL).length, {
+      timeout: 60_000,
+    })
+    .toBe(2);
+  const logs = await serverDocuments(server, 'fishlogs', uid);
+  expect(logs.map((log) => log.speciesName).sort()).toEqual(['Gray Snapper', 'Mutton Snapper']);
+  expect(readdirSync(join(server.dataDir, 'files', 'fishlogs', 'users', uid))).toHaveLength(2);
 });
