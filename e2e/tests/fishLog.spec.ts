@@ -174,6 +174,16 @@ test('a sighting of a protected species: its questions and a contact number, kep
   shot,
 }) => {
   await logFromDetail(page, 'Smalltooth Sawfish', 'Report Species');
+  // The species can be changed from the catalogue, searched as the regulation list is.
+  await page.getByTestId('fishLog.measurement.species').click();
+  const list = page.getByTestId('fishLog.screen');
+  await list.getByTestId('regulationList.search').click();
+  await list.getByTestId('regulationList.searchBox').fill('sawfish');
+  await shot(page, 'species list');
+  await list
+    .locator('[data-testid^="regulationList.row."]')
+    .filter({ hasText: 'Smalltooth Sawfish' })
+    .click();
   await expect(page.getByTestId('fishLog.measurement.protected')).toHaveText('This species is protected');
   await expect(page.getByTestId('catchButton.observed')).toBeVisible();
   await expect(page.getByTestId('catchButton.harvested')).toHaveCount(0);

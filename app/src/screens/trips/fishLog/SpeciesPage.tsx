@@ -12,9 +12,9 @@ export function speciesRow(species: SpeciesRecord, favorites: readonly unknown[]
     id: species.fish_id,
     fishid: species.fish_id,
     title: species.species,
-    // The catalogue does not say where a species lives; every row shows under every water type.
+    // The catalogue does not say where a species lives: every row is drawn in the list's plain colour.
     saltwater: true,
-    freshwater: true,
+    freshwater: false,
     prohibited: !!species.species_report_only,
     favorite: favorites.includes(species.fish_id) ? species.fish_id : undefined,
     location: '',
