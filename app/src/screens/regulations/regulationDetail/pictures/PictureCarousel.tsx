@@ -26,6 +26,8 @@ const FADE_PER_STEP = 0.5;
 const TURN_DISTANCE = 40;
 const STACK_OFFSET = 10;
 const STACK_SHRINK = 0.06;
+/** Room at the sides, so a picture's card shows its corners and shadow. */
+const INSET = 16;
 
 const opacityAt = (depth: number) => Math.max(0, 1 - FADE_PER_STEP * depth);
 
@@ -37,7 +39,8 @@ const opacityAt = (depth: number) => Math.max(0, 1 - FADE_PER_STEP * depth);
 export function PictureCarousel({ pictures, onPress }: PictureCarouselProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
-  const width = measured ?? window.width;
+  const stripWidth = measured ?? window.width;
+  const width = Math.max(0, stripWidth - 2 * INSET);
   const [index, setIndex] = useState(0);
   // The front picture's sideways offset, and the stack's position: 0 at rest, -1 when the
   // picture behind has come fully forward.
@@ -62,8 +65,9 @@ export function PictureCarousel({ pictures, onPress }: PictureCarouselProps) {
     position.setValue(0);
   }, [pictures, drag, position]);
 
-  const state = useRef({ index, pictures, width, dragged: 0 });
-  state.current = { ...state.current, index, pictures, width };
+  // Pages move by the strip's width, so a picture turned away leaves it entirely.
+  const state = useRef({ index, pictures, width: stripWidth, dragged: 0 });
+  state.current = { ...state.current, index, pictures, width: stripWidth };
 
   const page = useRef((target: number) => {
     const { index: from, pictures: shown, width: distance, dragged } = state.current;
@@ -162,17 +166,22 @@ export function PictureCarousel({ pictures, onPress }: PictureCarouselProps) {
           <RenderedImage url={gone.url} onPress={onPress} testID="pictureCarousel.gone" />
         </Animated.View>
       ) : null}
-      <PagerArrows index={index} count={pictures.length} onPage={page} testID="pictureCarousel" />
+      <View style={[StyleSheet.absoluteFill, styles.arrows, { pointerEvents: 'box-none' }]}>
+        <PagerArrows index={index} count={pictures.length} onPage={page} testID="pictureCarousel" />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   strip: { height: STRIP_HEIGHT, width: '100%', overflow: 'hidden' },
+  // The front picture in the middle of the strip; the ones behind rise above it.
   item: {
     position: 'absolute',
-    left: 0,
-    top: STRIP_HEIGHT - CAROUSEL_ITEM_HEIGHT - STACK_OFFSET,
+    left: INSET,
+    top: (STRIP_HEIGHT - CAROUSEL_ITEM_HEIGHT) / 2,
     height: CAROUSEL_ITEM_HEIGHT,
   },
+  // Over every picture, the one flying off too, so a press on an arrow turns the page.
+  arrows: { zIndex: BEHIND + 3, left: INSET, right: INSET },
 });
