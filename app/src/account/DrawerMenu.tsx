@@ -181,6 +181,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  socialIcon: { width: 28, height: 28 },
+  // The marks are drawn white; the menu's background is white too.
+  socialIcon: { width: 28, height: 28, tintColor: colors.darkBlue },
   sample: { fontSize: 12, color: colors.red, marginBottom: 4 },
 });
