@@ -286,6 +286,37 @@ describe('FishLogScreen', () => {
     expect(jest.mocked(showAlert).mock.calls.map(([title]) => title)).not.toContain('Check the rules here');
   });
 
+  it.each([
+    ['No', false],
+    ['Yes', true],
+  ])(
+    '"Create new trip", answered "%s": a second trip, the log keeps its own, started only on "Yes"',
+    async (button, starts) => {
+      const uid = await signIn();
+      const tripId = await createEmptyTrip(uid);
+      await AsyncStorage.setItem(CurrentTripKey, tripId);
+      await open({ page: 'measurement', fishId: 121, trip: (await fetchTripById(tripId))! });
+      fireEvent.press(await screen.findByText('Add Details'));
+      fireEvent.press(await screen.findByTestId('tripSelector.create'));
+      await answer('Start the trip too?', button);
+      await waitFor(async () => expect(await tripsOn(uid)).toHaveLength(2));
+      const created = (await tripsOn(uid)).find((trip) => trip.id !== tripId)!;
+      await waitFor(() => expect(screen.getAllByText('Untitled')).toHaveLength(1));
+      if (starts) {
+        await waitFor(async () => expect(await AsyncStorage.getItem(CurrentTripKey)).toBe(created.id));
+        expect(analyticsEvents.logEvent).toHaveBeenCalledWith(
+          'startCurrentTrip',
+          expect.objectContaining({ name: 'Untitled', tid: tripId, userId: uid }),
+        );
+      } else {
+        expect(await AsyncStorage.getItem(CurrentTripKey)).toBe(tripId);
+      }
+      fireEvent.press(screen.getByText('Save'));
+      await screen.findByText(/Saved/);
+      expect((await logsOn(uid))[0]).toMatchObject({ tripId });
+    },
+  );
+
   it('"Save" without a species, or without anyone signed in, stays open and says what is missing', async () => {
     await open({ page: 'measurement' });
     fireEvent.press(screen.getByText('Save'));
