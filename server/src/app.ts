@@ -17,6 +17,7 @@ import { documentsPlugin } from './http/plugins/documents';
 import { livePlugin } from './http/plugins/live';
 import { publishedPlugin } from './http/plugins/published';
 import { signInPlugin } from './http/plugins/signIn';
+import { whalesPlugin } from './http/plugins/whales';
 import { analyticsRoutes } from './http/routes/analytics';
 import { authRoutes } from './http/routes/auth';
 import { documentRoutes } from './http/routes/documents';
@@ -104,6 +105,7 @@ export async function buildApp({
   await app.register(livePlugin);
   await app.register(publishedPlugin);
   await app.register(appKeysPlugin);
+  await app.register(whalesPlugin);
 
   // Then the routes, one plugin per surface.
   await app.register(healthRoutes);

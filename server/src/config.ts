@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 import type { ProviderSettings } from './auth/idTokens';
+import { redactUrl } from './logger';
+import { REGION_PATTERN } from './whales/records';
 
 /** A setting that is missing or malformed; the message names every bad one. */
 export class ConfigError extends Error {
@@ -67,6 +69,26 @@ const settings = z.object({
   TOLVANE_API_CLIENT_ID: apiCredential,
   /** Key the regulations API expects in `x-api-key` (32 letters and digits); without it one is generated into the data folder. Secret. */
   TOLVANE_API_KEY: apiCredential,
+  /** Base address of the upstream whale feed (`{this}/whales/dma`, `{this}/whales/sma/{region}`); without it whale data is only what was imported. */
+  TOLVANE_WHALE_UPSTREAM_URL: z.preprocess(
+    (value) => (value === '' ? undefined : value),
+    z.url({ protocol: /^https?$/, error: 'must be an http(s) web address' }).optional(),
+  ),
+  /** Key sent to the upstream whale feed in `x-api-key`. Secret. */
+  TOLVANE_WHALE_UPSTREAM_KEY: optionalText,
+  /** Client id sent to the upstream whale feed in `x-client-id`. */
+  TOLVANE_WHALE_UPSTREAM_CLIENT_ID: optionalText,
+  /** Regions whose whale zones are taken from the upstream feed, comma-separated. */
+  TOLVANE_WHALE_REGIONS: z
+    .preprocess(
+      commaSeparated,
+      z.array(z.string().regex(REGION_PATTERN, 'must be region names: a-z, 0-9, _')),
+    )
+    .default(['north_america_east']),
+  /** Milliseconds between refreshes from the upstream whale feed; of the processes on one database, one fetches each time. */
+  TOLVANE_WHALE_REFRESH_INTERVAL: integer(100, 7 * 86_400_000).default(15 * 60_000),
+  /** Milliseconds between removals of expired whale reports (each refresh removes them too). */
+  TOLVANE_WHALE_PRUNE_INTERVAL: integer(100, 86_400_000).default(60 * 60_000),
   /** Most milliseconds a server takes to notice a version published by another process (it also listens for them). */
   TOLVANE_PUBLISHED_CHECK_INTERVAL: integer(100, 600_000).default(5000),
   /** Address the server listens on. */
@@ -173,6 +195,17 @@ export interface PushSettings {
   fcmTokenUrl: string;
 }
 
+/** Where whale data comes from besides imports, and how often it is renewed and pruned. */
+export interface WhaleSettings {
+  /** Undefined: no upstream, only imported data. */
+  upstreamUrl: string | undefined;
+  upstreamKey: string | undefined;
+  upstreamClientId: string | undefined;
+  regions: string[];
+  refreshIntervalMs: number;
+  pruneIntervalMs: number;
+}
+
 /**
  * Settings of the server and the operator command line, read once from the environment.
  * Every outside address, key and secret is a setting; secrets are never logged.
@@ -188,6 +221,7 @@ export interface Config {
   webOrigins: { maps: string[]; pictures: string[]; frames: string[] };
   apiClientId: string | undefined;
   apiKey: string | undefined;
+  whales: WhaleSettings;
   publishedCheckIntervalMs: number;
   host: string;
   port: number;
@@ -241,6 +275,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     },
     apiClientId: s.TOLVANE_API_CLIENT_ID,
     apiKey: s.TOLVANE_API_KEY,
+    whales: {
+      upstreamUrl: s.TOLVANE_WHALE_UPSTREAM_URL,
+      upstreamKey: s.TOLVANE_WHALE_UPSTREAM_KEY,
+      upstreamClientId: s.TOLVANE_WHALE_UPSTREAM_CLIENT_ID,
+      regions: s.TOLVANE_WHALE_REGIONS,
+      refreshIntervalMs: s.TOLVANE_WHALE_REFRESH_INTERVAL,
+      pruneIntervalMs: s.TOLVANE_WHALE_PRUNE_INTERVAL,
+    },
     publishedCheckIntervalMs: s.TOLVANE_PUBLISHED_CHECK_INTERVAL,
     host: s.TOLVANE_HOST,
     port: s.TOLVANE_PORT,
@@ -302,6 +344,11 @@ export function describeConfig(config: Config): Record<string, unknown> {
     smtpUrl: hidden(config.smtpUrl),
     apiKey: hidden(config.apiKey),
     analyticsKey: hidden(config.analyticsKey),
+    whales: {
+      ...config.whales,
+      upstreamUrl: config.whales.upstreamUrl && redactUrl(withoutPassword(config.whales.upstreamUrl)),
+      upstreamKey: hidden(config.whales.upstreamKey),
+    },
     push: { ...config.push, expoAccessToken: hidden(config.push.expoAccessToken) },
   };
 }

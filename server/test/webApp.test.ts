@@ -207,6 +207,7 @@ describe('the web site sample pages the app links to', () => {
     ['/pages/troubleshooting', 'Troubleshooting &amp; Help'],
     ['/privacy', 'Privacy Policy'],
     ['/terms-of-service', 'Terms of Service'],
+    ['/pages/whaleAlert', 'Whale reports and zones'],
   ])('%s is a sample page titled %s', async (url, title) => {
     const { db } = await engines[0]!.open();
     const { app } = await startApp(db);
@@ -272,7 +273,7 @@ describe('what pages let the browser do', () => {
     },
   );
 
-  it.each(['/privacy', '/terms-of-service', '/pages/news'])(
+  it.each(['/privacy', '/terms-of-service', '/pages/news', '/pages/whaleAlert'])(
     'the sample page %s runs nothing, loads nothing and is framed only by the app',
     async (url) => {
       const response = await web.app.inject({ url });

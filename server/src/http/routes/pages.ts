@@ -1,5 +1,6 @@
 import { policyText, textPagePolicy } from '../../webApp/contentSecurity';
 import { SAMPLE_PAGES } from '../../webApp/samplePages';
+import { WHALE_ALERT_PAGE, WHALE_ALERT_PAGE_PATH } from '../../whales/samplePage';
 import { routePlugin } from '../routePlugin';
 
 /**
@@ -7,7 +8,7 @@ import { routePlugin } from '../routePlugin';
  * inside itself, so its own origin may frame them; nobody else may.
  */
 export const pagesRoutes = routePlugin('pages', [], async (app) => {
-  for (const [path, html] of SAMPLE_PAGES) {
+  for (const [path, html] of [...SAMPLE_PAGES, [WHALE_ALERT_PAGE_PATH, WHALE_ALERT_PAGE] as const]) {
     const policy = policyText(textPagePolicy(html, "'self'"));
     app.get(path, async (_request, reply) =>
       reply
