@@ -29,7 +29,7 @@ import { RichText } from '@/ui/richText/RichText';
 import { ALL_ORIENTATIONS, colors, minTouchTarget, radii, spacing } from '@/ui/theme';
 
 import { LocationSelectionBox } from './LocationSelectionBox';
-import { EMPTY_FIELDS, type ManualFields, readManualPosition } from './manualPosition';
+import { EMPTY_FIELDS, MANUAL_HINT, type ManualFields, readManualPosition } from './manualPosition';
 import { DEFAULT_POINT } from './mapPoints';
 import { MapSelection } from './MapSelection';
 import { protectedMessage, RegulationZones } from './RegulationZones';
@@ -116,7 +116,6 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
   const setManualPosition = () => {
     Keyboard.dismiss();
     const reading = readManualPosition(fields);
-    if (reading.kind === 'incomplete') return setManualMessage(undefined);
     if (reading.kind === 'invalid') return setManualMessage(reading.message);
     setManualMessage(undefined);
     setCurrentLocation(reading.position);
@@ -253,7 +252,7 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
         {locationOption === 'manual' ? (
           <View style={styles.form} testID="location.manual">
             <Text style={styles.heading}>MANUAL LOCATION</Text>
-            <Text style={styles.caption}>In decimal degree coordinates. i.e. 26.55, -80.342</Text>
+            <Text style={styles.caption}>{MANUAL_HINT}</Text>
             {(
               [
                 ['Latitude', 'latDegrees', 'latMinutes'],
@@ -285,7 +284,7 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
                 />
               </View>
             ))}
-            <Button title="SET POSTION" onPress={setManualPosition} testID="location.manual.set" />
+            <Button title="SET POSITION" onPress={setManualPosition} testID="location.manual.set" />
             {manualMessage ? (
               <Text style={styles.error} accessibilityRole="alert" testID="location.manual.message">
                 {manualMessage}

@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LocationScreen } from '@/screens/location/LocationScreen';
-import { LATITUDE_MESSAGE, LONGITUDE_MESSAGE, NUMBERS_MESSAGE } from '@/screens/location/manualPosition';
+import {
+  FRACTION_MESSAGE,
+  LATITUDE_MESSAGE,
+  LONGITUDE_MESSAGE,
+  MANUAL_HINT,
+  MISSING_MESSAGE,
+  NUMBERS_MESSAGE,
+} from '@/screens/location/manualPosition';
 import { openSettings } from '@/services/browser';
 import { analyticsService } from '@/services/cloud';
 
@@ -33,7 +40,7 @@ function fillManual(latDegrees: string, latMinutes: string, lonDegrees: string, 
   const texts = { latDegrees, latMinutes, lonDegrees, lonMinutes };
   for (const [key, text] of Object.entries(texts))
     fireEvent.changeText(screen.getByTestId(`location.manual.${key}`), text);
-  fireEvent.press(screen.getByText('SET POSTION'));
+  fireEvent.press(screen.getByText('SET POSITION'));
 }
 
 beforeEach(() => jest.spyOn(analyticsService, 'logEvent'));
@@ -42,6 +49,9 @@ describe('the manual form', () => {
   it.each([
     ['26', '33', '-80', '20.52', { latitude: 26.55, longitude: -80.342 }],
     [' 10 ', '0', '-0', '30', { latitude: 10, longitude: -0.5 }],
+    // Decimal degrees, as the hint shows them, where the minutes are left empty.
+    ['26.55', '', '-80.342', ' ', { latitude: 26.55, longitude: -80.342 }],
+    ['26', '33', '-80.342', '', { latitude: 26.55, longitude: -80.342 }],
   ])('%s° %s′, %s° %s′ becomes the current and the cached place', async (a, b, c, d, expected) => {
     await open({ option: 'manual' });
     fillManual(a, b, c, d);
@@ -55,17 +65,18 @@ describe('the manual form', () => {
   it.each([
     ['letters after the number', ['26abc', '33', '-80', '20'], NUMBERS_MESSAGE],
     ['exponent notation', ['1e1', '0', '-80', '20'], NUMBERS_MESSAGE],
-    ['decimal degrees', ['26.5', '0', '-80', '20'], NUMBERS_MESSAGE],
+    ['decimal degrees with minutes', ['26.5', '0', '-80', '20'], FRACTION_MESSAGE],
+    ['decimal degrees not a number', ['26.5.1', '', '-80', ''], NUMBERS_MESSAGE],
     ['minutes of 60', ['26', '60', '-80', '20'], NUMBERS_MESSAGE],
     ['negative minutes', ['26', '-1', '-80', '20'], NUMBERS_MESSAGE],
     ['latitude past 90', ['90', '30', '-80', '20'], LATITUDE_MESSAGE],
     ['longitude past -180', ['26', '0', '-180', '0.5'], LONGITUDE_MESSAGE],
-    ['an empty field', ['26', ' ', '-80', '20'], undefined],
-  ])('%s: %j changes nothing', async (_, [a, b, c, d], message) => {
+    ['minutes without degrees', ['', '33', '-80', '20'], MISSING_MESSAGE],
+    ['an empty form', ['', '', '', ''], MISSING_MESSAGE],
+  ])('%s: %j changes nothing and says why', async (_, [a, b, c, d], message) => {
     await open({ option: 'manual' });
     fillManual(a!, b!, c!, d!);
-    if (message) expect(screen.getByTestId('location.manual.message')).toHaveTextContent(message);
-    else expect(screen.queryByTestId('location.manual.message')).toBeNull();
+    expect(screen.getByTestId('location.manual.message')).toHaveTextContent(message);
     expect(app().currentLocation).toBeUndefined();
     expect(await cached()).toBeNull();
     expect(events()).toEqual([]);
@@ -150,7 +161,7 @@ describe('the option selector', () => {
     expect(screen.queryByText('MANUAL LOCATION')).toBeNull();
     fireEvent.press(screen.getByText('Using GPS Location'));
     fireEvent.press(screen.getByText('Use Lat/Lon'));
-    expect(screen.getByText('In decimal degree coordinates. i.e. 26.55, -80.342')).toBeTruthy();
+    expect(screen.getByText(MANUAL_HINT)).toBeTruthy();
     fireEvent.press(await screen.findByText('Check your Location Settings'));
     expect(openSettings).toHaveBeenCalled();
   });
