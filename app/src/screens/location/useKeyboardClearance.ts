@@ -19,9 +19,12 @@ export function useKeyboardClearance(clearance: number) {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
 
   const reveal = useCallback(() => {
+    // Only a phone reports its keyboard; a browser keeps the focused field in view itself and
+    // has no focused-input lookup to ask.
     const top = keyboardTop.current;
+    if (top === undefined) return;
     const field = TextInput.State.currentlyFocusedInput();
-    if (top === undefined || !field) return;
+    if (!field) return;
     field.measureInWindow((_x, y, _width, height) => {
       const overlap = y + height + clearance - top;
       if (overlap > 0) scroll.current?.scrollTo({ y: offset.current + overlap, animated: true });
