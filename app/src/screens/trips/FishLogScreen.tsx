@@ -44,6 +44,8 @@ const MISSING_TEXT: Record<MissingForSave, string> = {
   trip: 'No trip could be found or made for this catch. Check your connection and press Save again.',
 };
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /** Records one catch or sighting, or edits a stored one: species, measurement, details, "Save". */
 export function FishLogScreen({ navigation, route }: ScreenProps<'FishLogScreen'>) {
   const params = route.params ?? {};
@@ -123,19 +125,36 @@ function FishLogWizard({ params, onClose }: { params: FishLogParams; onClose(): 
       id = await saveLog(document);
       void logEvent('logFish_save', event);
     }
-    if (now.pickedPhoto) await queueLogPhoto(id, now.pickedPhoto, uid);
-    // A catch logged while no trip is active makes its trip the active one, as the basket shows it.
-    if (!currentTrip) await keyValueStore.setItem(CurrentTripKey, tripId).then(refreshTrip);
     return id;
+  };
+
+  // After the log is written: its photo and the active trip. Their failures leave the log saved.
+  const afterWrite = async (id: string, uid: string, tripId: string) => {
+    const picked = latest.current.record.pickedPhoto;
+    if (picked) {
+      await queueLogPhoto(id, picked, uid).catch((error: unknown) => {
+        log.error('FishLogScreen - queue photo', error);
+        setProblem(`The catch is saved, but its photo could not be kept: ${messageOf(error)}`);
+      });
+    }
+    // A catch logged while no trip is active makes its trip the active one, as the basket shows it.
+    if (!currentTrip) {
+      await keyValueStore
+        .setItem(CurrentTripKey, tripId)
+        .then(refreshTrip)
+        .catch((error: unknown) => log.error('FishLogScreen - active trip', error));
+    }
   };
 
   const finish = async (uid: string, tripId: string, checkedBoundary: string) => {
     setSaving(true);
     try {
-      setSavedId(await write(uid, tripId, checkedBoundary));
+      const id = await write(uid, tripId, checkedBoundary);
+      await afterWrite(id, uid, tripId);
+      setSavedId(id);
     } catch (error) {
       log.error('FishLogScreen - save', error);
-      setProblem(`This catch could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+      setProblem(`This catch could not be saved: ${messageOf(error)}`);
     } finally {
       setSaving(false);
     }
@@ -179,7 +198,7 @@ function FishLogWizard({ params, onClose }: { params: FishLogParams; onClose(): 
       ]);
     } catch (error) {
       log.error('FishLogScreen - save', error);
-      setProblem(`This catch could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+      setProblem(`This catch could not be saved: ${messageOf(error)}`);
     } finally {
       setSaving(false);
     }
@@ -233,7 +252,7 @@ function FishLogWizard({ params, onClose }: { params: FishLogParams; onClose(): 
             </Text>
           ) : null}
           {savedId ? (
-            <SaveNotice logId={savedId} onDone={onClose} />
+            <SaveNotice logId={savedId} onDone={onClose} stay={!!problem} />
           ) : (
             <View style={styles.buttons}>
               <TripButton

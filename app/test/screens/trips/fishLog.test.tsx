@@ -380,6 +380,23 @@ describe('FishLogScreen', () => {
       expect.objectContaining({ logId, regulationBoundary: 'Old Waters' }),
     );
   });
+
+  it('a photo that cannot be kept leaves the catch saved, once, and says so', async () => {
+    const uid = await signIn();
+    const trip = (await fetchTripById(await createEmptyTrip(uid)))!;
+    await open({ page: 'measurement', fishId: 121, trip });
+    fireEvent.press(await screen.findByText('Add Details'));
+    // The picker hands over a file that is gone before it can be kept.
+    pictureDevice.library = { uri: 'file:///gone/IMG_9.jpg', width: 800, height: 600 };
+    fireEvent.press(await screen.findByTestId('fishLog.photo.add'));
+    await answer('Choose an option', 'Photo Library');
+    await screen.findByTestId('fishLog.photo.photo');
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText(/The catch is saved, but its photo could not be kept/)).toBeTruthy();
+    expect(screen.getByTestId('fishLog.notice')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(await logsOn(uid)).toHaveLength(1);
+  });
 });
 
 describe('FishLogScreen offline', () => {

@@ -27,20 +27,22 @@ export interface SaveNoticeProps {
   logId: string;
   /** Closes the screen: after a short while, or at once on "OK". */
   onDone(): void;
+  /** Waits for "OK" (something beside the notice needs reading). */
+  stay?: boolean;
 }
 
 /** A short notice of where the saved log stands, kept current while it shows. */
-export function SaveNotice({ logId, onDone }: SaveNoticeProps) {
+export function SaveNotice({ logId, onDone, stay = false }: SaveNoticeProps) {
   const state = useSyncState('fishlogs', logId);
   const { isOnline } = useApp();
   const refused = state?.status === 'refused';
   const done = useRef(onDone);
   done.current = onDone;
   useEffect(() => {
-    if (refused) return undefined;
+    if (refused || stay) return undefined;
     const timer = setTimeout(() => done.current(), SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [refused]);
+  }, [refused, stay]);
   return (
     <View
       style={[styles.notice, refused ? styles.refused : styles.saved]}
