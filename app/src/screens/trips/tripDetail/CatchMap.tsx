@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { formatCoordinates } from '@/core/location/coordinates';
-import { type LatLng, type MapMarker, PickerMap, type Region } from '@/services/map';
+import { PickerMap } from '@/services/map/PickerMap';
+import type { LatLng, MapMarker, Region } from '@/services/map/types';
 import type { Log } from '@/trips/types';
 
 // Where the map looks when neither a catch nor the device gives a position.

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { LatLng } from '@/services/map';
+import type { LatLng } from '@/services/map/types';
 import type { ExportFormat } from '@/trips/export';
 import type { Log } from '@/trips/types';
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
