@@ -157,6 +157,7 @@ const styles = StyleSheet.create({
   // The number stands above the strip.
   measure: { paddingTop: spacing.lg },
   caption: {
+    marginTop: spacing.xs,
     textAlign: 'center',
     fontSize: fontSizes.small,
     fontWeight: '700',
