@@ -11,6 +11,7 @@ import { describeConfig } from '../src/config';
 import type { Database } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { expiryOf } from '../src/whales/expiry';
+import type { WhaleReport, WhaleZone } from '../src/whales/records';
 import { saveWhaleReport, saveWhaleZone } from '../src/whales/store';
 
 import { type Answer, describeEngines, testConfig, testTokens } from './helpers';
@@ -20,7 +21,7 @@ const API_HEADERS = { 'x-client-id': 'c'.repeat(32), 'x-api-key': 'k'.repeat(32)
 const UPSTREAM_KEY = 'upstream-secret-key';
 const LONG = '600000';
 
-const report = (id: string, expiration = '2099-05-04', name = `Report ${id}`) => ({
+const report = (id: string, expiration = '2099-05-04', name = `Report ${id}`): WhaleReport => ({
   id,
   name,
   expiration,
@@ -30,7 +31,7 @@ const report = (id: string, expiration = '2099-05-04', name = `Report ${id}`) =>
     { lat: 40, lon: -69 },
   ],
 });
-const zone = (id: string, name = `Zone ${id}`) => ({
+const zone = (id: string, name = `Zone ${id}`): WhaleZone => ({
   id,
   name,
   startDate: 'November 1',
@@ -123,7 +124,7 @@ async function startServer(db: Database, upstream: Upstream | null, env: Record<
     get,
     /** Waits for the `count`th finished refresh and gives its log line. */
     refreshed: (count = 1) =>
-      until(() => logs.filter((line) => line.msg === 'whale data refreshed')[count - 1]),
+      until(() => logs.filter((line) => line.msg === 'whale refresh finished')[count - 1]),
   };
 }
 
@@ -241,13 +242,16 @@ describeEngines('whale data from an upstream feed', (engine) => {
   it('answers requests while the upstream hangs, and stops the fetch on close, handing the turn on', async () => {
     const { db } = await engine.open();
     await saveWhaleReport(db, report('held'), 0);
-    const upstream = await startUpstream({ '/api/whales/dma': 'hang' });
+    const upstream = await startUpstream({
+      '/api/whales/dma': 'hang',
+      '/api/whales/sma/north_america_east': 'hang',
+    });
     const server = await startServer(db, upstream);
 
-    await until(() => upstream.hits('/api/whales/dma') === 1);
+    await until(() => upstream.requests.length === 2);
     expect(await server.reportIds()).toEqual(['held']);
     await server.app.close();
-    await until(() => upstream.abandoned.join() === '/api/whales/dma');
+    await until(() => upstream.abandoned.length === 2);
     const [state] = await db.query<{ due: boolean }>(
       "SELECT started_at = '-infinity' AS due FROM whale_refresh WHERE name = 'upstream'",
     );
@@ -287,7 +291,7 @@ describeEngines('whale data from an upstream feed', (engine) => {
     await until(async () => (await storedReportIds(db)).join() === 'new,soon,unknown');
     await until(async () => (await server.reportIds()).join() === 'new,unknown');
     await until(async () => (await storedReportIds(db)).join() === 'new,unknown');
-    expect(server.logs.some((line) => line.msg === 'whale data refreshed')).toBe(false);
+    expect(server.logs.some((line) => line.msg === 'whale refresh finished')).toBe(false);
     expect(await db.query('SELECT * FROM whale_refresh')).toEqual([]);
   });
 });
@@ -320,7 +324,7 @@ it.skipIf(!process.env.TOLVANE_TEST_DATABASE_URL)(
     const servers: TestServer[] = await Promise.all([1, 2, 3].map(() => startTestServer(env)));
     closers.push(() => Promise.all(servers.map((server) => server.dispose())));
 
-    await until(() => servers.some((server) => server.output().includes('whale data refreshed')));
+    await until(() => servers.some((server) => server.output().includes('whale refresh finished')));
     await new Promise((done) => setTimeout(done, 1000));
     expect(upstream.hits('/api/whales/dma')).toBe(1);
     for (const server of servers) {

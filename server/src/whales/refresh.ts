@@ -109,13 +109,13 @@ export function createWhaleRefresh({
     if (closed) return 'closed';
     if (!(await claim())) return 'not due';
     try {
-      const reports = await answer('dma', '/whales/dma', whaleReportRecord);
-      const zones = await Promise.all(
-        regions.map(async (region) => ({
+      const [reports, ...zones] = await Promise.all([
+        answer('dma', '/whales/dma', whaleReportRecord),
+        ...regions.map(async (region) => ({
           region,
           checked: await answer(`sma/${region}`, `/whales/sma/${region}`, whaleZoneRecord),
         })),
-      );
+      ]);
       const usable = [reports, ...zones.map((zone) => zone.checked)].filter(Boolean).length;
       const outcome: RefreshOutcome =
         usable === 0 ? 'failed' : usable === zones.length + 1 ? 'refreshed' : 'partly';
@@ -140,7 +140,7 @@ export function createWhaleRefresh({
           ),
           ...counts,
         },
-        'whale data refreshed',
+        'whale refresh finished',
       );
       return outcome;
     } catch (error) {
