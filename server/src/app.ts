@@ -18,6 +18,7 @@ import { livePlugin } from './http/plugins/live';
 import { publishedPlugin } from './http/plugins/published';
 import { signInPlugin } from './http/plugins/signIn';
 import { whalesPlugin } from './http/plugins/whales';
+import { accountRoutes } from './http/routes/account';
 import { analyticsRoutes } from './http/routes/analytics';
 import { authRoutes } from './http/routes/auth';
 import { documentRoutes } from './http/routes/documents';
@@ -110,6 +111,7 @@ export async function buildApp({
   // Then the routes, one plugin per surface.
   await app.register(healthRoutes);
   await app.register(authRoutes, { prefix: '/v1/auth' });
+  await app.register(accountRoutes);
   await app.register(documentRoutes, { prefix: '/v1/documents' });
   await app.register(liveRoutes);
   await app.register(regulationsApiRoutes);

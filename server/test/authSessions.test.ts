@@ -1,38 +1,17 @@
 import { beforeAll, expect, it } from 'vitest';
 
 import { digestOf } from '../src/auth/secrets';
-import type { Database, Queryable } from '../src/db';
 import { migrate, readMigrations } from '../src/db/migrate';
 
 import {
   type Answer,
   connectLive,
   describeEngines,
+  failingOnce,
   startApp,
   type TestApp,
   type TestDatabase,
 } from './helpers';
-
-/** The database, with a statement that fails once when armed, as if the server stopped right there. */
-function failingOnce(db: Database, statement: RegExp): { db: Database; arm(): void } {
-  let armed = false;
-  const guarded = (target: Queryable): Queryable['query'] =>
-    async function query(sql, params) {
-      if (armed && statement.test(sql)) {
-        armed = false;
-        throw new Error('injected: the server stopped here');
-      }
-      return target.query(sql, params);
-    };
-  return {
-    db: {
-      ...db,
-      query: guarded(db),
-      transaction: (fn) => db.transaction((tx) => fn({ ...tx, query: guarded(tx) })),
-    },
-    arm: () => (armed = true),
-  };
-}
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt++) {

@@ -10,7 +10,7 @@ import { WebSocket } from 'ws';
 import { buildApp } from '../src/app';
 import { createTokenService, type TokenService } from '../src/auth/tokens';
 import { loadConfig, type Config } from '../src/config';
-import type { Database } from '../src/db';
+import type { Database, Queryable } from '../src/db';
 import { migrate } from '../src/db/migrate';
 import { openPglite } from '../src/db/pglite';
 import { openPostgres } from '../src/db/postgres';
@@ -235,5 +235,26 @@ export async function connectLive(
       socket.close();
       await closed;
     },
+  };
+}
+
+/** The database, with a statement that fails once when armed, as if the server stopped right there. */
+export function failingOnce(db: Database, statement: RegExp): { db: Database; arm(): void } {
+  let armed = false;
+  const guarded = (target: Queryable): Queryable['query'] =>
+    async function query(sql, params) {
+      if (armed && statement.test(sql)) {
+        armed = false;
+        throw new Error('injected: the server stopped here');
+      }
+      return target.query(sql, params);
+    };
+  return {
+    db: {
+      ...db,
+      query: guarded(db),
+      transaction: (fn) => db.transaction((tx) => fn({ ...tx, query: guarded(tx) })),
+    },
+    arm: () => (armed = true),
   };
 }

@@ -13,6 +13,7 @@ import { documentsPlugin } from '../src/http/plugins/documents';
 import { livePlugin } from '../src/http/plugins/live';
 import { publishedPlugin } from '../src/http/plugins/published';
 import { signInPlugin } from '../src/http/plugins/signIn';
+import { accountRoutes } from '../src/http/routes/account';
 import { analyticsRoutes } from '../src/http/routes/analytics';
 import { authRoutes } from '../src/http/routes/auth';
 import { documentRoutes } from '../src/http/routes/documents';
@@ -43,6 +44,7 @@ const nameAndDependencies = (plugin: Plugin) =>
   ]!;
 
 const ROUTES = {
+  accountRoutes,
   analyticsRoutes,
   authRoutes,
   documentRoutes,

@@ -1,57 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import { exportJWK, generateKeyPair, type JWK, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
 import type { Database } from '../src/db';
 
 import { describeEngines, testConfig, testTokens } from './helpers';
-
-// Google's and Apple's key sets, played by a server of the test's own on loopback.
-let keyServer: Server;
-let jwksUrl: string;
-const signers: Record<
-  'good' | 'forger',
-  { privateKey: Awaited<ReturnType<typeof generateKeyPair>>['privateKey']; jwk: JWK }
-> = {} as never;
-
-beforeAll(async () => {
-  for (const name of ['good', 'forger'] as const) {
-    const { privateKey, publicKey } = await generateKeyPair('RS256');
-    signers[name] = { privateKey, jwk: { ...(await exportJWK(publicKey)), kid: 'key-1', alg: 'RS256' } };
-  }
-  keyServer = createServer((_request, response) => {
-    response.setHeader('content-type', 'application/json');
-    response.end(JSON.stringify({ keys: [signers.good.jwk] }));
-  });
-  await new Promise<void>((resolve) => keyServer.listen(0, '127.0.0.1', resolve));
-  const address = keyServer.address() as { port: number };
-  jwksUrl = `http://127.0.0.1:${address.port}/keys`;
-});
-afterAll(() => keyServer?.close());
-
-const GOOGLE = { iss: 'https://accounts.google.com', aud: 'test-google-client' };
-const APPLE = { iss: 'https://appleid.apple.com', aud: 'app.tolvane.test' };
-
-async function idToken(
-  claims: Record<string, unknown>,
-  { signer = 'good', expiresIn = '5m' }: { signer?: 'good' | 'forger'; expiresIn?: string | number } = {},
-) {
-  const { iss, aud, sub, ...rest } = claims as { iss: string; aud: string; sub: string };
-  return new SignJWT(rest)
-    .setProtectedHeader({ alg: 'RS256', kid: 'key-1' })
-    .setIssuer(iss)
-    .setAudience(aud)
-    .setSubject(sub)
-    .setIssuedAt()
-    .setExpirationTime(expiresIn)
-    .sign(signers[signer].privateKey);
-}
+import { APPLE, GOOGLE, idToken, lastLink as lastLinkIn, signInSettings } from './signInHelpers';
 
 describeEngines('sign-in', (engine) => {
   let app: FastifyInstance;
@@ -60,14 +16,7 @@ describeEngines('sign-in', (engine) => {
 
   beforeAll(async () => {
     ({ db } = await engine.open());
-    const config = testConfig({
-      TOLVANE_LINK_DOMAIN: 'links.tolvane.test',
-      TOLVANE_GOOGLE_JWKS_URL: jwksUrl,
-      TOLVANE_GOOGLE_CLIENT_IDS: GOOGLE.aud,
-      TOLVANE_APPLE_JWKS_URL: jwksUrl,
-      TOLVANE_APPLE_AUDIENCES: APPLE.aud,
-      TOLVANE_EMAIL_LINKS_PER_HOUR: '5',
-    });
+    const config = testConfig({ ...signInSettings(), TOLVANE_EMAIL_LINKS_PER_HOUR: '5' });
     dataDir = config.dataDir;
     app = await buildApp({ config, db, tokens: await testTokens(config) });
   });
@@ -78,14 +27,7 @@ describeEngines('sign-in', (engine) => {
   const me = (accessToken: string) =>
     app.inject({ url: '/v1/auth/me', headers: { authorization: `Bearer ${accessToken}` } });
 
-  function lastLink(to: string): string {
-    const mailbox = join(dataDir, 'mailbox');
-    const messages = readdirSync(mailbox)
-      .sort()
-      .map((name) => readFileSync(join(mailbox, name), 'utf8'))
-      .filter((message) => message.includes(`To: ${to}`));
-    return /https:\/\/\S+/.exec(messages.at(-1)!)![0];
-  }
+  const lastLink = (to: string) => lastLinkIn(dataDir, to);
 
   it('signs in anonymously, and the access token says who it is', async () => {
     const session = (await post('/anonymous', {})).json();

@@ -1,3 +1,5 @@
+export type * from './account';
+export { ACCOUNT_EXPORT } from './account';
 export type * from './documents';
 export type * from './errors';
 export type * from './live';

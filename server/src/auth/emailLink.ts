@@ -1,10 +1,9 @@
-import type { Database } from '../db';
+import type { Database, Queryable } from '../db';
 import { AppError } from '../errors';
 
-import { type Accounts, normaliseEmail } from './accounts';
+import { normaliseEmail } from './accounts';
 import type { Mailer } from './mailer';
 import { digestOf, newSecret } from './secrets';
-import type { TokenUser } from './tokens';
 
 export interface EmailLinkSettings {
   /** Host of the sign-in links, e.g. "links.example.com". */
@@ -33,12 +32,7 @@ export function isEmailAddress(text: string): boolean {
  * `https://{link domain}/emaillogin?email=...&code=...`. The app completes it with the address it
  * stored when it asked for the link; the first completion creates the account.
  */
-export function createEmailLinks(
-  db: Database,
-  accounts: Accounts,
-  mailer: Mailer,
-  settings: EmailLinkSettings,
-) {
+export function createEmailLinks(db: Database, mailer: Mailer, settings: EmailLinkSettings) {
   const origin = `https://${settings.linkDomain}`;
 
   return {
@@ -72,17 +66,20 @@ export function createEmailLinks(
       }
     },
 
-    /** The account of the address, once the link's code proves the mail reached it. */
-    async complete(email: string, link: string): Promise<TokenUser> {
+    /**
+     * Uses up the link's code in `tx` and gives the address it proves the mail reached, so the
+     * sign-in it leads to commits, or fails, together with the code.
+     */
+    async redeem(tx: Queryable, email: string, link: string): Promise<string> {
       const code = codeOf(link, origin);
-      const [used] = await db.query<{ email: string }>(
+      const [used] = await tx.query<{ email: string }>(
         `UPDATE email_link_codes SET used_at = now()
          WHERE code_hash = $1 AND email = $2 AND used_at IS NULL AND expires_at > now() RETURNING email`,
         [digestOf(code), normaliseEmail(email)],
       );
       if (!used)
         throw new AppError('unauthenticated', 'This sign-in link is not valid any more; ask for a new one');
-      return accounts.byEmail(used.email);
+      return used.email;
     },
   };
 }

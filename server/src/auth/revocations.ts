@@ -34,6 +34,29 @@ export async function revokeSession(tx: Queryable, session: string): Promise<boo
   return rows.length > 0;
 }
 
+/** Revokes every live session of a user in `tx`, as `revokeSession` does one; gives their ids. */
+export async function revokeSessionsOf(tx: Queryable, uid: string): Promise<string[]> {
+  const rows = await tx.query<{ id: string }>(
+    'UPDATE sessions SET revoked_at = now() WHERE uid = $1 AND revoked_at IS NULL RETURNING id',
+    [uid],
+  );
+  const ids = rows.map((row) => row.id);
+  if (ids.length > 0)
+    await tx.query('SELECT pg_notify($1, id) FROM unnest($2::text[]) AS id', [REVOKED_CHANNEL, ids]);
+  return ids;
+}
+
+/**
+ * Forgets revoked sessions of accounts that are gone, once their access tokens have long run out.
+ * (Kept until then, without a uid, so every process goes on refusing those tokens.)
+ */
+export async function pruneOrphanSessions(tx: Queryable, settings: RevocationSettings): Promise<void> {
+  await tx.query(
+    `DELETE FROM sessions WHERE uid IS NULL AND revoked_at < now() - make_interval(secs => $1)`,
+    [2 * (settings.accessTokenTtlSeconds + CLOCK_SKEW_MS / 1000)],
+  );
+}
+
 /**
  * The revoked sessions whose access tokens may still be alive, held by this process so that no
  * request needs a query to be refused. It listens for revocations made by any process, reads the

@@ -1,3 +1,5 @@
+import type { SignInMethod } from '@tolvane/protocol';
+
 import type { Database, Queryable } from '../db';
 import { AppError } from '../errors';
 
@@ -5,6 +7,12 @@ import type { Accounts } from './accounts';
 import { type Revocations, revokeSession } from './revocations';
 import { digestOf, newSecret, sealUnder, unsealWith } from './secrets';
 import type { TokenService, TokenUser } from './tokens';
+
+/** A session begun inside a transaction, to be answered once that has committed. */
+export interface Begun {
+  session: string;
+  refreshToken: string;
+}
 
 /** What a sign-in or a refresh answers: the user, a short-lived access token and its replacement key. */
 export interface Session {
@@ -73,6 +81,11 @@ export function createSessions(
     };
   }
 
+  /** The session has just handed out tokens. */
+  async function touch(tx: Queryable, session: string): Promise<void> {
+    await tx.query('UPDATE sessions SET refreshed_at = now() WHERE id = $1', [session]);
+  }
+
   /** The successor of a replaced token, when it was replaced within the grace and is still unused. */
   async function successorOf(
     tx: Queryable,
@@ -105,7 +118,10 @@ export function createSessions(
       const { session_id: session, uid } = row;
       if (row.used) {
         const successor = await successorOf(tx, refreshToken, row);
-        if (successor) return { uid, session, refreshToken: successor };
+        if (successor) {
+          await touch(tx, session);
+          return { uid, session, refreshToken: successor };
+        }
         await revokeSession(tx, session);
         return { refused: NOT_VALID, revoked: session };
       }
@@ -114,18 +130,26 @@ export function createSessions(
         'UPDATE refresh_tokens SET used_at = now(), successor_sealed = $2 WHERE token_hash = $1',
         [digestOf(refreshToken), sealUnder(refreshToken, successor)],
       );
+      await touch(tx, session);
       return { uid, session, refreshToken: successor };
     });
   }
 
+  /** A new session of `user` in `tx`; answer it with `answer` once `tx` has committed. */
+  async function begin(tx: Queryable, user: TokenUser, method: SignInMethod): Promise<Begun> {
+    const session = newSecret();
+    await tx.query('INSERT INTO sessions (id, uid, method) VALUES ($1, $2, $3)', [session, user.uid, method]);
+    return { session, refreshToken: await addToken(tx, session, user.uid) };
+  }
+
   return {
-    async start(user: TokenUser): Promise<Session> {
-      const session = newSecret();
-      const refreshToken = await db.transaction(async (tx) => {
-        await tx.query('INSERT INTO sessions (id, uid) VALUES ($1, $2)', [session, user.uid]);
-        return addToken(tx, session, user.uid);
-      });
-      return answer(user, session, refreshToken);
+    begin,
+
+    answer: (user: TokenUser, begun: Begun) => answer(user, begun.session, begun.refreshToken),
+
+    async start(user: TokenUser, method: SignInMethod): Promise<Session> {
+      const begun = await db.transaction((tx) => begin(tx, user, method));
+      return answer(user, begun.session, begun.refreshToken);
     },
 
     async refresh(refreshToken: string): Promise<Session> {

@@ -7,6 +7,7 @@ import { lookupRegulations } from '../regulations/lookup';
 import { DatabaseFileError, openRegulationsDatabase } from '../regulations/regulationsDatabase';
 import { validateRegulationsDatabase } from '../regulations/validateDatabase';
 
+import { accountCommands } from './accountCommands';
 import { numberOption, parseArgs, stringOption, UsageError } from './args';
 import type { Command, CommandGroup } from './command';
 import { contentCommands } from './contentCommands';
@@ -101,7 +102,7 @@ const regulationCommands: Record<string, Command> = {
   },
 };
 
-const groups: CommandGroup[] = [publishCommands, contentCommands, seedCommands];
+const groups: CommandGroup[] = [publishCommands, contentCommands, seedCommands, accountCommands];
 const commands: Record<string, Command> = Object.assign(
   {},
   regulationCommands,

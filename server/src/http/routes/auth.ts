@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { AnonymousCaller } from '../../accounts/service';
 import { isEmailAddress, MAX_EMAIL_LENGTH } from '../../auth/emailLink';
 import { AppError } from '../../errors';
 import { routePlugin } from '../routePlugin';
@@ -21,16 +23,25 @@ const token = z.string().min(1).max(8192);
 const sessionAnswer = { querystring: noQuery, response: { 200: sessionOut, ...errorResponses } };
 
 /**
+ * A sign-in sent with an anonymous user's access token is that user signing in for good: what
+ * they made stays theirs (see `AccountService.signIn`).
+ */
+function anonymousCaller(request: FastifyRequest): AnonymousCaller | undefined {
+  const { caller, session } = request.auth;
+  return caller.kind === 'user' && caller.isAnonymous && session ? { uid: caller.uid, session } : undefined;
+}
+
+/**
  * Sign-in over HTTP. Every way in answers a session: a short-lived access token for
  * `Authorization: Bearer` and a single-use refresh token for `/v1/auth/refresh`.
  */
 export const authRoutes = routePlugin('auth', ['config', 'auth', 'sign-in'], async (app) => {
-  const { accounts, sessions, emailLinks, idTokens } = app.signIn;
+  const { accounts, sessions, emailLinks, idTokens, service } = app.signIn;
   // Guessing codes or tokens, and sending mail, are limited per client address.
   const limited = { rateLimit: { max: app.config.signInPerMinute, timeWindow: '1 minute' } };
 
   app.post('/anonymous', { config: limited, schema: { ...sessionAnswer } }, async () =>
-    sessions.start(await accounts.anonymous()),
+    sessions.start(await accounts.anonymous(), 'anonymous'),
   );
 
   app.post(
@@ -55,15 +66,24 @@ export const authRoutes = routePlugin('auth', ['config', 'auth', 'sign-in'], asy
       config: limited,
       schema: { ...sessionAnswer, body: z.strictObject({ email, link: z.string().max(4096) }) },
     },
-    async (request) => sessions.start(await emailLinks.complete(request.body.email, request.body.link)),
+    async (request) =>
+      service.signIn(
+        'email',
+        async (tx) => ({
+          method: 'email',
+          email: await emailLinks.redeem(tx, request.body.email, request.body.link),
+        }),
+        anonymousCaller(request),
+      ),
   );
 
   app.post(
     '/google',
     { config: limited, schema: { ...sessionAnswer, body: z.strictObject({ idToken: token }) } },
     async (request) => {
-      const identity = await idTokens.google(request.body.idToken);
-      return sessions.start(await accounts.byIdentity('google', identity.subject, identity.email));
+      const { subject, email } = await idTokens.google(request.body.idToken);
+      const way = { method: 'google', subject, verifiedEmail: email } as const;
+      return service.signIn('google', async () => way, anonymousCaller(request));
     },
   );
 
@@ -77,8 +97,9 @@ export const authRoutes = routePlugin('auth', ['config', 'auth', 'sign-in'], asy
       },
     },
     async (request) => {
-      const identity = await idTokens.apple(request.body.idToken, request.body.nonce);
-      return sessions.start(await accounts.byIdentity('apple', identity.subject, identity.email));
+      const { subject, email } = await idTokens.apple(request.body.idToken, request.body.nonce);
+      const way = { method: 'apple', subject, verifiedEmail: email } as const;
+      return service.signIn('apple', async () => way, anonymousCaller(request));
     },
   );
 
