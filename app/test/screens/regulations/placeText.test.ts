@@ -26,16 +26,22 @@ const base: PlaceState = {
 describe('place title', () => {
   it.each([
     ['the first boundary ranked above 10', {}, 'Florida State Waters'],
-    [
-      'no named boundary once tracking started',
-      { boundaries: [boundary('South Atlantic', 10)] },
-      'No Location Set',
-    ],
     ['boundaries loading', { loadingBoundaries: true }, 'Finding regulations'],
     ['GPS not on yet', { boundaries: [], gpsOn: false }, 'Getting location'],
     [
-      'a chosen place while GPS is off',
+      'a chosen place that no boundary covers',
       { boundaries: [], gpsOn: false, locationOption: 'map' as const },
+      'No regulations for this place',
+    ],
+    [
+      'a GPS place whose only boundaries are unnamed',
+      { boundaries: [boundary('South Atlantic', 10)] },
+      'No regulations for this place',
+    ],
+    ['no place at all', { boundaries: [], position: undefined }, 'No Location Set'],
+    [
+      'a place whose boundaries are not known yet',
+      { boundaries: undefined, locationOption: 'map' as const },
       'No Location Set',
     ],
   ])('%s', (_case, change, title) => {
@@ -70,6 +76,18 @@ describe('under the title', () => {
       'Using Manually Set Location',
     ],
     ['offline on GPS', { isOnline: false }, 'position', 'Offline. Set location manually'],
+    [
+      'a chosen place in named waters',
+      { locationOption: 'manual' as const },
+      'position',
+      'Using Manually Set Location',
+    ],
+    [
+      'a chosen place no boundary covers keeps its coordinates',
+      { boundaries: [], locationOption: 'manual' as const },
+      'position',
+      '26° 56.687′ N 80° 4.319′ W',
+    ],
   ])('%s', (_case, change, kind, text) => {
     expect(underTitle({ ...base, ...change })).toEqual({ kind, text });
   });

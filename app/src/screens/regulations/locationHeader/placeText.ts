@@ -18,21 +18,33 @@ export interface PlaceState {
 export const isProtected = (boundaries?: readonly BoundaryRecord[]) =>
   (boundaries ?? []).some((boundary) => Boolean(boundary.prohibited));
 
+const namedBoundary = (boundaries?: readonly BoundaryRecord[]) =>
+  (boundaries ?? []).find((boundary) => (boundary.rank ?? 0) > 10);
+
+/** The boundaries of a place are known and none of them names it: no regulations cover it. */
+const uncovered = (state: PlaceState) =>
+  !state.loadingBoundaries && state.boundaries !== undefined && !namedBoundary(state.boundaries);
+
+/** The title said of a place that is set but that no regulations cover. */
+export const UNCOVERED_TITLE = 'No regulations for this place';
+
 /** The place name: the first boundary ranked above 10, or a status while there is none. */
 export function placeTitle(state: PlaceState): string {
-  const named = (state.boundaries ?? []).find((boundary) => (boundary.rank ?? 0) > 10);
+  const named = namedBoundary(state.boundaries);
   if (!state.loadingBoundaries && named) return named.name;
   if (state.locationOption === 'gps' && !state.gpsOn) return 'Getting location';
-  return state.loadingBoundaries ? 'Finding regulations' : 'No Location Set';
+  if (state.loadingBoundaries) return 'Finding regulations';
+  return state.position && uncovered(state) ? UNCOVERED_TITLE : 'No Location Set';
 }
 
 /** The line under the title when it shows the position. */
 export function positionLine(state: PlaceState): string {
   if (state.message !== undefined) return state.message;
   if (!state.position) return '';
-  if (state.locationOption !== 'gps') return 'Using Manually Set Location';
-  if (!state.isOnline) return 'Offline. Set location manually';
-  return formatCoordinates(state.position.latitude ?? 0, state.position.longitude ?? 0, 'Ff');
+  const coordinates = formatCoordinates(state.position.latitude ?? 0, state.position.longitude ?? 0, 'Ff');
+  if (state.locationOption === 'gps') return state.isOnline ? coordinates : 'Offline. Set location manually';
+  // A chosen place no boundary names keeps its coordinates in view: the title cannot say where it is.
+  return uncovered(state) ? coordinates : 'Using Manually Set Location';
 }
 
 export type UnderTitle = { kind: 'protected' | 'error' | 'position'; text: string };
