@@ -239,6 +239,26 @@ describeEngines('whale data from an upstream feed', (engine) => {
     expect(server.logs.filter((line) => line.level >= 50)).toEqual([]);
   });
 
+  it('writes nothing when the database refuses part of the write', async () => {
+    const { db } = await engine.open();
+    await saveWhaleReport(db, report('held'), 0);
+    await saveWhaleZone(db, 'north_america_east', zone('held'), 0);
+    await db.exec(`
+      CREATE FUNCTION refuse_report() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN IF NEW.id = 'refused' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$;
+      CREATE TRIGGER refuse BEFORE INSERT ON whale_reports FOR EACH ROW EXECUTE FUNCTION refuse_report();
+    `);
+    const upstream = await startUpstream({
+      '/api/whales/dma': { body: { results: [report('a'), report('refused')] } },
+      '/api/whales/sma/north_america_east': { body: { results: [zone('z1')] } },
+    });
+    const server = await startServer(db, upstream);
+
+    await until(() => server.logs.find((line) => line.msg === 'whale refresh failed; the data is kept'));
+    expect(await server.reportIds()).toEqual(['held']);
+    expect(await server.zoneIds()).toEqual(['held']);
+  });
+
   it('answers requests while the upstream hangs, and stops the fetch on close, handing the turn on', async () => {
     const { db } = await engine.open();
     await saveWhaleReport(db, report('held'), 0);

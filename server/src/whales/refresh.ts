@@ -53,7 +53,7 @@ export function createWhaleRefresh({
   let refreshing: Promise<RefreshOutcome> | null = null;
   let closed = false;
 
-  /** Runs `work` so that `close` waits for it; a failure is logged, never thrown at a timer. */
+  /** Notes `work` so that `close` waits for it. */
   const track = <T>(work: Promise<T>): Promise<T> => {
     working.add(work);
     void work.finally(() => working.delete(work)).catch(() => {});
@@ -144,18 +144,16 @@ export function createWhaleRefresh({
       );
       return outcome;
     } catch (error) {
-      if (aborter.signal.aborted) {
-        // Handed on at once: the next process to look need not wait out the interval.
-        await db.query(
-          `UPDATE whale_refresh SET started_at = '-infinity' WHERE name = 'upstream' AND finished_at IS NULL`,
-        );
-        return 'closed';
-      }
-      log.error({ err: error }, 'whale refresh failed; the data is kept');
-      return 'failed';
+      if (!aborter.signal.aborted) throw error;
+      // Handed on at once: the next process to look need not wait out the interval.
+      await db.query(
+        `UPDATE whale_refresh SET started_at = '-infinity' WHERE name = 'upstream' AND finished_at IS NULL`,
+      );
+      return 'closed';
     }
   };
 
+  // Never rejects: whatever went wrong is logged, and the data stays as it was.
   const refresh = (): Promise<RefreshOutcome> => {
     refreshing ??= track(
       refreshOnce()
