@@ -5,7 +5,7 @@ import { deleteAccount } from '../accounts/service';
 import { ConfigError, loadConfig, type Config } from '../config';
 import { DatabaseInUseError, openDatabase } from '../db';
 
-import { parseArgs, UsageError } from './args';
+import { UsageError } from './args';
 import type { CommandGroup } from './command';
 
 const USAGE = `  accounts delete UID|EMAIL
@@ -61,8 +61,8 @@ export const accountCommands: CommandGroup = {
   usage: USAGE,
   commands: {
     async accounts(args) {
-      const { positionals } = parseArgs(args, {});
-      const [action, account, ...more] = positionals;
+      // No options: a uid may itself begin with "--".
+      const [action, account, ...more] = args;
       if (action !== 'delete' || !account || more.length > 0)
         throw new UsageError('accounts takes: delete UID|EMAIL');
       let config: Config;
