@@ -50,6 +50,12 @@ const zone = (id: string, name = `Zone ${id}`): WhaleZone => ({
   },
 });
 
+// What each test started, stopped last first.
+const closers: (() => Promise<unknown>)[] = [];
+afterEach(async () => {
+  for (const close of closers.splice(0).reverse()) await close();
+});
+
 /** What the stand-in feed does for a path: answer, never answer, or cut the connection. */
 type Reply = { status?: number; body: unknown } | 'hang' | 'drop';
 
@@ -78,11 +84,6 @@ async function startUpstream(replies: Record<string, Reply>) {
   };
 }
 type Upstream = Awaited<ReturnType<typeof startUpstream>>;
-
-const closers: (() => Promise<unknown>)[] = [];
-afterEach(async () => {
-  for (const close of closers.splice(0).reverse()) await close();
-});
 
 interface LogLine {
   level: number;
@@ -122,9 +123,8 @@ async function startServer(db: Database, upstream: Upstream | null, env: Record<
     zoneIds: async (region = 'north_america_east') =>
       ((await get(`/api/whales/sma/${region}`)) as Answer).results.map((z: Answer) => z.id),
     get,
-    /** Waits for the `count`th finished refresh and gives its log line. */
-    refreshed: (count = 1) =>
-      until(() => logs.filter((line) => line.msg === 'whale refresh finished')[count - 1]),
+    /** Waits for the first refresh to finish and gives its log line. */
+    refreshed: () => until(() => logs.find((line) => line.msg === 'whale refresh finished')),
   };
 }
 
