@@ -34,6 +34,19 @@ describe('location permission', () => {
     expect(showLongToast).not.toHaveBeenCalled();
   });
 
+  it('iOS explains a refusal once, however often it is asked, and again after a grant in between', async () => {
+    onPlatform('ios');
+    const ask = async (answer: 'granted' | 'denied') => {
+      locationDevice.answer = answer;
+      return hasLocationPermission();
+    };
+    for (const answer of ['denied', 'denied', 'denied', 'granted', 'denied'] as const) await ask(answer);
+    expect(jest.mocked(showAlert).mock.calls).toEqual([
+      ['Location permission denied'],
+      ['Location permission denied'],
+    ]);
+  });
+
   it('iOS with location services off explains how to turn them on', async () => {
     onPlatform('ios');
     locationDevice.servicesEnabled = false;

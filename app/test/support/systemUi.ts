@@ -12,5 +12,6 @@ export const toastModule = { showLongToast: jest.fn() } satisfies typeof toast;
 export const browserModule = {
   openUrl: jest.fn(async (_url: string) => undefined),
   share: jest.fn(async (_message: string, _url?: string) => undefined),
+  canOpenSettings: true,
   openSettings: jest.fn(async () => undefined),
 } satisfies typeof browser;

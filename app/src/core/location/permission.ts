@@ -5,6 +5,12 @@ import { openSettings } from '@/services/browser';
 import { location } from '@/services/location';
 import { showLongToast } from '@/services/toast';
 
+import { REFUSAL_ALERT } from './permissionTexts';
+
+// A refusal is explained once: the checks after it (each restart of tracking, the location
+// screen) meet the same answer and say nothing more until the permission has been granted again.
+let refusalExplained = false;
+
 /** iOS: asks for "when in use"; a refusal or switched-off location services are explained. */
 export async function hasLocationPermissionIOS(): Promise<boolean> {
   if (!(await location.servicesEnabled())) {
@@ -18,8 +24,12 @@ export async function hasLocationPermissionIOS(): Promise<boolean> {
     return false;
   }
   const answer = await location.requestPermission();
-  if (answer === 'granted') return true;
-  showAlert('Location permission denied');
+  if (answer === 'granted') {
+    refusalExplained = false;
+    return true;
+  }
+  if (REFUSAL_ALERT && !refusalExplained) showAlert(REFUSAL_ALERT);
+  refusalExplained = true;
   return false;
 }
 

@@ -4,14 +4,14 @@ import { log } from '@/services/log';
 import { type Coordinates, type Fix, location } from '@/services/location';
 
 import { hasLocationPermission } from './permission';
+import { LOCATION_REFUSED_TEXT } from './permissionTexts';
 
 export interface LatLng {
   latitude: number;
   longitude: number;
 }
 
-export const GPS_DISABLED_ERROR =
-  'Important: Your GPS is disabled. Go to Settings - Tolvane - Enable Location to use your GPS';
+export const GPS_DISABLED_ERROR = LOCATION_REFUSED_TEXT;
 
 // Coarse accuracy and a 500 m filter: the position (and the boundary lookup) moves only after a real move.
 const WATCH = { distanceFilterMeters: 500, intervalMs: 100 };

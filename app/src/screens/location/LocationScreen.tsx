@@ -21,8 +21,8 @@ import { hasLocationPermission } from '@/core/location/permission';
 import type { LatLng } from '@/core/location/useWatchPosition';
 import type { ScreenProps } from '@/core/navigation/types';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
-import { LocationBar } from '@/screens/regulations/locationHeader';
-import { openSettings } from '@/services/browser';
+import { errorUnderTitle, LocationBar } from '@/screens/regulations/locationHeader';
+import { canOpenSettings, openSettings } from '@/services/browser';
 import { PickerMap } from '@/services/map/PickerMap';
 import { Button, TextButton, Vibrate, VibrateType } from '@/ui';
 import { RichText } from '@/ui/richText/RichText';
@@ -155,6 +155,12 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
     : [];
 
   const prohibited = protectedMessage(app.transformedBoundaries);
+  // The bar at the top may already say it; the error is shown once.
+  const errorInBar = errorUnderTitle({
+    boundaries: app.transformedBoundaries,
+    locationOption,
+    positionError: app.positionError,
+  });
   const theme = app.waterType === 'freshwater' ? colors.darkGreen : colors.darkBlue;
 
   return (
@@ -215,12 +221,12 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
             {prohibited}
           </Text>
         ) : null}
-        {app.positionError !== '' ? (
+        {app.positionError !== '' && !errorInBar ? (
           <Text style={styles.error} testID="location.positionError">
             {app.positionError || MAJOR_ERROR_TEXT}
           </Text>
         ) : null}
-        {permission === false ? (
+        {permission === false && canOpenSettings ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Check your Location Settings"
@@ -244,9 +250,11 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
         >
           <Text style={styles.heading}>SELECTED LOCATION</Text>
           <Text style={styles.coordinates} testID="location.coordinates">
-            {formatCoordinates(currentLocation?.latitude ?? 0, currentLocation?.longitude ?? 0, format)}
+            {currentLocation
+              ? formatCoordinates(currentLocation.latitude, currentLocation.longitude, format)
+              : 'No place set yet'}
           </Text>
-          <Text style={styles.caption}>(tap to toggle format)</Text>
+          {currentLocation ? <Text style={styles.caption}>(tap to toggle format)</Text> : null}
         </Pressable>
 
         {locationOption === 'manual' ? (

@@ -8,5 +8,8 @@ export async function share(message: string, url?: string): Promise<void> {
   await Share.share(url ? { message, url } : { message });
 }
 
+/** Whether `openSettings` can work here. */
+export const canOpenSettings = true;
+
 /** The app's page in the system settings. */
 export const openSettings = (): Promise<void> => Linking.openSettings();

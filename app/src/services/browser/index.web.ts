@@ -13,6 +13,8 @@ export async function share(message: string, url?: string): Promise<void> {
   showAlert('Copied', text);
 }
 
+export const canOpenSettings = false;
+
 /** A web page cannot open the system settings. */
 export const openSettings = (): Promise<void> =>
   Promise.reject(new Error('The system settings cannot be opened from the browser'));

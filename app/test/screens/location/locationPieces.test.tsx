@@ -89,6 +89,15 @@ describe('position errors', () => {
     await show({ positionError: error });
     expect(await screen.findByTestId('location.positionError')).toHaveTextContent(shown);
   });
+
+  it('on GPS with no place known, the error is said once (by the bar) and no position is made up', async () => {
+    await show({ locationOption: 'gps', currentLocation: undefined, positionError: 'GPS off' });
+    expect(screen.getAllByText('GPS off')).toHaveLength(1);
+    expect(screen.getByTestId('locationBar.line')).toHaveTextContent('GPS off');
+    expect(screen.queryByTestId('location.positionError')).toBeNull();
+    expect(screen.getByTestId('location.coordinates')).toHaveTextContent('No place set yet');
+    expect(screen.queryByText('(tap to toggle format)')).toBeNull();
+  });
 });
 
 describe('LocationSelectionBox', () => {

@@ -64,6 +64,7 @@ export function LocationBar({ position }: { position: Position }) {
             accessibilityRole="button"
             accessibilityLabel={under.text || 'Set location'}
             onPress={open}
+            style={styles.lineButton}
             testID="locationBar.line"
           >
             <Text style={[styles.line, { color: accent }]}>{under.text}</Text>
@@ -172,10 +173,12 @@ const styles = StyleSheet.create({
   logo: { color: colors.white, fontSize: 22, fontWeight: '800', letterSpacing: 1 },
   bar: { paddingTop: 24, gap: 4 },
   barTitle: { color: colors.white, fontSize: 30, fontWeight: '800' },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: minTouchTarget },
   refresh: { minWidth: minTouchTarget, minHeight: minTouchTarget, justifyContent: 'center' },
   refreshIcon: { fontSize: 22 },
-  line: { fontSize: 15, minHeight: minTouchTarget, textAlignVertical: 'center', lineHeight: minTouchTarget },
+  // A line that wraps (a long position error) keeps the text's own spacing.
+  line: { fontSize: 15, lineHeight: 20, flexShrink: 1 },
+  lineButton: { minHeight: minTouchTarget, justifyContent: 'center', flexShrink: 1 },
   title: { flexShrink: 1, minHeight: minTouchTarget, justifyContent: 'center' },
   compactTitle: { flex: 1 },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingBottom: 6 },

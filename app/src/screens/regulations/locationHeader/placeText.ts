@@ -49,10 +49,13 @@ export function positionLine(state: PlaceState): string {
 
 export type UnderTitle = { kind: 'protected' | 'error' | 'position'; text: string };
 
+/** The GPS error stands under the place title: GPS is the option and no boundaries are known. */
+export const errorUnderTitle = (state: Pick<PlaceState, 'boundaries' | 'locationOption' | 'positionError'>) =>
+  state.locationOption === 'gps' && Boolean(state.positionError) && state.boundaries === undefined;
+
 /** What shows under the title: a protected area, the GPS error, or the position line. */
 export function underTitle(state: PlaceState): UnderTitle {
   if (isProtected(state.boundaries)) return { kind: 'protected', text: 'Protected Area - Learn More' };
-  if (state.locationOption === 'gps' && state.positionError && state.boundaries === undefined)
-    return { kind: 'error', text: state.positionError };
+  if (errorUnderTitle(state)) return { kind: 'error', text: state.positionError };
   return { kind: 'position', text: positionLine(state) };
 }
