@@ -20,7 +20,10 @@ export interface Profile {
   longitude?: number;
   photoUrl?: string | null;
   optInCitizenScience?: boolean;
-  contactNumber?: number;
+  /** Every digit of the contact number as one number; null once it was cleared. */
+  contactNumber?: number | null;
+  /** The contact number as the user typed it ("+1 (555) 123-4567"). */
+  contactNumberText?: string | null;
 }
 
 export type ProfileFields = Partial<Omit<Profile, 'id'>>;

@@ -49,20 +49,27 @@ export function watchEndedSessions(openLogin: () => void): () => void {
 }
 
 /**
- * Whether to go on with a logout: an anonymous user with changes not yet saved is asked first,
- * since they could never be sent after it; everyone else goes on at once.
+ * Whether to go on with a logout. An anonymous user cannot log back in, so they are asked first:
+ * with changes not yet saved, that those would be lost; otherwise, that what they saved stays
+ * with the anonymous account, and that signing in keeps it instead. Everyone else goes on at once.
  */
 export function confirmLogout(): Promise<boolean> {
   const count = documentStore.pendingWriteCount();
-  if (!auth.currentUser()?.isAnonymous || count === 0) return Promise.resolve(true);
+  if (!auth.currentUser()?.isAnonymous) return Promise.resolve(true);
+  const [title, message] =
+    count > 0
+      ? [
+          'Log out with unsaved changes?',
+          `${changes(count)} made on this device ${haveNot(count)} been saved to the cloud yet. An anonymous user can't log back in, so if you log out now ${count === 1 ? 'it' : 'they'} will be lost. Stay logged in and go online to save ${them(count)}.`,
+        ]
+      : [
+          'Log out of the anonymous account?',
+          "An anonymous user can't log back in, so the trips, catches, saved places and favourites you made will no longer be yours. To keep them, sign in with an account instead: everything comes with you.",
+        ];
   return new Promise((resolve) =>
-    showAlert(
-      'Log out with unsaved changes?',
-      `${changes(count)} made on this device ${haveNot(count)} been saved to the cloud yet. An anonymous user can't log back in, so if you log out now ${count === 1 ? 'it' : 'they'} will be lost. Stay logged in and go online to save ${them(count)}.`,
-      [
-        { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-        { text: 'Logout', style: 'destructive', onPress: () => resolve(true) },
-      ],
-    ),
+    showAlert(title, message, [
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Logout', style: 'destructive', onPress: () => resolve(true) },
+    ]),
   );
 }

@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { confirmLogout } from '@/account/unsentChanges';
 import { log } from '@/services/log';
-import { auth, messaging } from '@/services/cloud';
+import { auth } from '@/services/cloud';
+import { isOnline, network } from '@/services/network';
+
+import { changeTopic } from './channels';
 
 /** The signed-in user as the app reads it. */
 export interface User {
@@ -20,18 +23,24 @@ export async function logInAnonymous(): Promise<void> {
   }
 }
 
+// Offline the topic cannot be left; the sign-out does not wait long for it.
+const LEAVE_TOPIC_MS = 3_000;
+
 /**
- * Leaves the user's own push topic, then signs out in every case; an anonymous user with changes
- * not yet saved is asked first, and stays signed in on "Cancel".
+ * Leaves the user's own push topic, then signs out in every case, offline too (the server ends
+ * the session once it can be told); an anonymous user is asked first, and stays signed in on
+ * "Cancel".
  */
 export async function logout(): Promise<void> {
   if (!(await confirmLogout())) return;
   const uid = auth.currentUser()?.uid;
   if (uid) {
-    await messaging.unsubscribeFromTopic(uid).then(
-      () => log.info('User unsubscribed from uid message channel'),
-      () => undefined,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      changeTopic(uid, false, 'uid'),
+      new Promise((done) => (timer = setTimeout(done, LEAVE_TOPIC_MS))),
+    ]);
+    clearTimeout(timer);
   }
   await auth.signOut();
 }
@@ -51,4 +60,12 @@ export function useUser(): { user: User | null; initializing: boolean; logout: t
     [],
   );
   return { user, initializing, logout };
+}
+
+/** Tells the server of sign-outs made offline whenever the connection returns; returns the way to stop. */
+export function watchPendingSignOuts(): () => void {
+  return network.subscribe((state) => {
+    if (isOnline(state))
+      void auth.sendPendingSignOuts().catch((error: unknown) => log.error('sendPendingSignOuts', error));
+  });
 }

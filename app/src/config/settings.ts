@@ -10,8 +10,11 @@ export interface AppSettings extends WebSettings {
   /** Hosts inside the remote feature defaults. */
   whaleFeedHost: string;
   chartHost: string;
+  /** Google sign-in: the web client id (the web app offers Google only when it is set) and the iOS one. */
   googleWebClientId: string;
   googleIosClientId: string;
+  /** The Google Identity Services script the web app loads for Google sign-in. */
+  googleIdentityScriptUrl: string;
   /** The web site: legal pages at /privacy and /terms-of-service. */
   websiteUrl: string;
   /** Shown by "FullScreenWeb" when it is opened without an address. */
@@ -49,6 +52,7 @@ export const LINK_NAMES = [
   'instagram',
   'facebook',
   'youtube',
+  'accountDeletion',
 ] as const;
 export type LinkName = (typeof LINK_NAMES)[number];
 
@@ -74,6 +78,7 @@ export const SETTING_VARIABLES: Record<TextSetting, string> = {
   linkDomain: 'EXPO_PUBLIC_LINK_DOMAIN',
   googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+  googleIdentityScriptUrl: 'EXPO_PUBLIC_GOOGLE_IDENTITY_SCRIPT_URL',
   websiteUrl: 'EXPO_PUBLIC_WEBSITE_URL',
   announcementsUrl: 'EXPO_PUBLIC_ANNOUNCEMENTS_URL',
   fishIdentificationUrl: 'EXPO_PUBLIC_FISH_IDENTIFICATION_URL',
@@ -131,6 +136,7 @@ export function resolveSettings(given: GivenSettings): AppSettings {
     linkDomain: pick('linkDomain') ?? 'localhost',
     googleWebClientId: pick('googleWebClientId') ?? '',
     googleIosClientId: pick('googleIosClientId') ?? '',
+    googleIdentityScriptUrl: pick('googleIdentityScriptUrl') ?? 'https://accounts.google.com/gsi/client',
     websiteUrl,
     announcementsUrl: pick('announcementsUrl') ?? `${websiteUrl}/pages/announcements`,
     fishIdentificationUrl: pick('fishIdentificationUrl') ?? `${websiteUrl}/pages/fish-identification`,
@@ -140,9 +146,14 @@ export function resolveSettings(given: GivenSettings): AppSettings {
     mapPirateStyleUrl: pick('mapPirateStyleUrl') ?? plainStyle,
     mapAccessToken: pick('mapAccessToken') ?? '',
     chartTileTemplate: pick('chartTileTemplate') ?? `${chartHost}/tiles/50000_1/{z}/{x}/{y}@2x.png`,
-    // Without configured links every page is the web site's own sample page of that name.
+    // Without configured links every page is the web site's own sample page of that name; a
+    // deletion request goes to the contact page, since the app itself can delete the account.
     links: Object.fromEntries(
-      LINK_NAMES.map((name) => [name, present(given.links?.[name]) ?? `${websiteUrl}/pages/${name}`]),
+      LINK_NAMES.map((name) => [
+        name,
+        present(given.links?.[name]) ??
+          `${websiteUrl}/pages/${name === 'accountDeletion' ? 'contact' : name}`,
+      ]),
     ) as Record<LinkName, string>,
     regulationsStaleAfterDays: staleAfterDays(pick('regulationsStaleAfterDays')),
   };

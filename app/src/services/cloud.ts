@@ -1,6 +1,7 @@
 import { settings } from '@/config';
 import { log } from '@/services/log';
 
+import { createAccountClient } from './account';
 import { createAnalyticsService } from './analytics';
 import { createAuthClient } from './auth';
 import { createBackendClient } from './backend';
@@ -40,6 +41,8 @@ export const documentStore = createDocumentStore({
 });
 
 export const analyticsService = createAnalyticsService({ backend });
+/** The signed-in account: what it is, its data to take away, and its deletion. */
+export const account = createAccountClient({ backend, auth });
 /** Catch and profile photos on the backend's file storage. */
 export const fileStorage = createFileStorage({ backend });
 export const remoteConfig = createRemoteConfig({ backend, storage: keyValueStore });

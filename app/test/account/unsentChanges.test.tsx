@@ -1,6 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { waitFor } from '@testing-library/react-native';
 
 import { watchEndedSessions } from '@/account/unsentChanges';
@@ -8,6 +5,7 @@ import { logout } from '@/account/user';
 import { showAlert } from '@/services/alert';
 import type { AlertButton } from '@/services/alert';
 
+import { signInLinkFor } from '../support/mailbox';
 import { withRealCloud } from '../support/realCloud';
 
 const real = withRealCloud();
@@ -27,12 +25,7 @@ async function unsentChange(uid: string): Promise<void> {
 
 async function signInByMail(email: string): Promise<string> {
   await real.cloud.auth.sendSignInLinkToEmail(email);
-  const mailbox = join(real.server.dataDir, 'mailbox');
-  const mail = readdirSync(mailbox)
-    .map((name) => readFileSync(join(mailbox, name), 'utf8'))
-    .find((text) => text.includes(`To: ${email}`))!;
-  const link = /https:\/\/\S+\/emaillogin\?\S+/.exec(mail)![0];
-  return (await real.cloud.auth.signInWithEmailLink(email, link)).uid;
+  return (await real.cloud.auth.signInWithEmailLink(email, signInLinkFor(real.server.dataDir, email)!)).uid;
 }
 
 /** Ends the session the way another device holding it would: by signing out on the server. */

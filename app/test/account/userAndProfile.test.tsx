@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { logout, useUser } from '@/account/user';
 import { useProfile } from '@/account/useProfile';
+import { showAlert } from '@/services/alert';
 import { log } from '@/services/log';
 
 import { networkDevice } from '../support/native/netInfo';
@@ -21,7 +22,14 @@ describe('useUser', () => {
     const { uid } = result.current.user!;
     await real.cloud.messaging.subscribeToTopic(uid);
 
-    await act(() => logout());
+    // An anonymous user is asked first: they cannot log back in.
+    const out = logout();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(showAlert).mock.calls[0]![0]).toBe('Log out of the anonymous account?');
+    await act(async () => {
+      jest.mocked(showAlert).mock.calls[0]![2]!.find((button) => button.text === 'Logout')!.onPress!();
+      await out;
+    });
     await waitFor(() => expect(result.current.user).toBeNull());
     expect(info).toHaveBeenCalledWith('User unsubscribed from uid message channel');
     info.mockRestore();

@@ -24,6 +24,9 @@ export const cloudSwitch = {
   get fileStorage() {
     return connectedCloud()?.fileStorage;
   },
+  get account() {
+    return connectedCloud()?.account;
+  },
   get completeWrite() {
     return connectedCloud() ? completeWrite : cloudModule.completeWrite;
   },

@@ -57,6 +57,8 @@ export const cloudModule = {
       throw new Error('Nobody signs in to the in-memory backend: the test file connects the real one');
     },
     signOut: async () => undefined,
+    sendPendingSignOuts: async () => undefined,
+    isSignInWithEmailLink: () => false,
   },
   messaging: {
     requestPermission: async () => 'authorized',

@@ -2,6 +2,7 @@
 // app's modules see them through `@/services/cloud` (see ./cloud).
 import WebSocket from 'ws';
 
+import { type AccountClient, createAccountClient } from '@/services/account';
 import { type AuthClient, createAuthClient } from '@/services/auth';
 import { createBackendClient } from '@/services/backend';
 import { createDocumentStore, type DocumentStore, type WebSocketConstructor } from '@/services/documentStore';
@@ -24,6 +25,7 @@ let connected:
       storage: MemoryStore;
       documentStore: DocumentStore;
       fileStorage: FileStorage;
+      account: AccountClient;
       messaging: Messaging;
       remoteConfig: RemoteConfig;
     }
@@ -53,6 +55,7 @@ export function connectCloud(
     storage,
     documentStore,
     fileStorage: createFileStorage({ backend }),
+    account: createAccountClient({ backend, auth }),
     messaging: createMessaging({
       backend,
       notifications,

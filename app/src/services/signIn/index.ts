@@ -12,6 +12,9 @@ export * from './types';
 
 let googleConfigured = false;
 
+/** Whether Google sign-in can be offered: the phones have it (the screens choose where they offer it). */
+export const googleSignInAvailable = (): boolean => true;
+
 /** The platform's Google sign-in; the ID token is for the backend to verify. */
 export async function googleSignIn(): Promise<GoogleCredential> {
   if (!googleConfigured) {
