@@ -29,10 +29,12 @@ export interface TabBarProps {
   onMainPress(): void;
   mainDisabled: boolean;
   badge: number;
+  /** The main button's spoken name. */
+  mainLabel?: string;
 }
 
 /** The bottom bar of the four main screens: two tabs, the net button, two tabs. */
-export function TabBar({ onMainPress, mainDisabled, badge }: TabBarProps) {
+export function TabBar({ onMainPress, mainDisabled, badge, mainLabel }: TabBarProps) {
   const navigation = useNavigation();
   const current = useRoute().name;
   const tab = ({ label, route, icon }: Tab) => {
@@ -56,7 +58,13 @@ export function TabBar({ onMainPress, mainDisabled, badge }: TabBarProps) {
     <View style={styles.bar} accessibilityRole="tablist">
       {LEFT.map(tab)}
       <View style={styles.main}>
-        <NetButton onPress={onMainPress} disabled={mainDisabled} badge={badge} testID="tabBar.main" />
+        <NetButton
+          onPress={onMainPress}
+          disabled={mainDisabled}
+          badge={badge}
+          accessibilityLabel={mainLabel}
+          testID="tabBar.main"
+        />
       </View>
       {RIGHT.map(tab)}
     </View>
@@ -64,10 +72,17 @@ export function TabBar({ onMainPress, mainDisabled, badge }: TabBarProps) {
 }
 
 /**
- * The tab bar with the main screens' shared main action: the basket for a signed-in user, the
- * account screen otherwise; disabled without a user; the badge counts the current trip's logs.
+ * The tab bar with the main screens' shared main action: the basket for a signed-in user (the
+ * press opens or closes it), the account screen otherwise; disabled without a user; the badge
+ * counts the current trip's logs.
  */
-export function MainTabBar({ onOpenBasket }: { onOpenBasket?: () => void }) {
+export function MainTabBar({
+  onOpenBasket,
+  basketOpen,
+}: {
+  onOpenBasket?: () => void;
+  basketOpen?: boolean;
+}) {
   const navigation = useNavigation();
   const { user } = useUser();
   const { logs } = useCurrentTrip();
@@ -76,6 +91,7 @@ export function MainTabBar({ onOpenBasket }: { onOpenBasket?: () => void }) {
       onMainPress={() => (user ? onOpenBasket?.() : navigation.navigate('Drawer', { screen: 'Account' }))}
       mainDisabled={!user}
       badge={logs.length}
+      mainLabel={user ? (basketOpen ? 'Close the basket' : 'Open the basket') : undefined}
     />
   );
 }

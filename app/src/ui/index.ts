@@ -16,6 +16,8 @@ export { SubscribeButton, type SubscribeButtonProps } from './buttons/SubscribeB
 export { TripButton, type TripButtonProps } from './buttons/TripButton';
 export { contourLayout, type ContourLayout, Contours, type ContoursProps } from './Contours';
 export { DatePicker, type DatePickerProps } from './DatePicker';
+export { DatePickerComponent, type DatePickerComponentProps } from './pickers/DatePickerComponent';
+export { PickerComponent, type PickerComponentProps } from './pickers/PickerComponent';
 export { SquareImage, type SquareImageProps } from './images/SquareImage';
 export { StandardImage, type StandardImageProps } from './images/StandardImage';
 export { ShadowStyle, softShadow } from './ShadowStyle';

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MainTabBar } from '@/core/TabBar';
 import { MenuButton } from '@/screens/regulations/locationHeader';
+import { BasketHost } from '@/screens/trips/basket/BasketHost';
 import { colors, minTouchTarget } from '@/ui/theme';
 
 /** A route whose screen is still to come: it names the screen, so every route can be opened and tested. */
@@ -38,7 +38,7 @@ export function placeholderScreen(
           </Text>
           <Text style={styles.note}>This screen is coming soon.</Text>
         </View>
-        {tabBar ? <MainTabBar /> : null}
+        {tabBar ? <BasketHost /> : null}
       </SafeAreaView>
     );
   }

@@ -8,10 +8,14 @@ import { OnboardScreen } from '@/core/onboarding/OnboardScreen';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
 import { FullScreenWebScreen } from '@/core/web/FullScreenWebScreen';
 import { InternalChatScreen } from '@/core/web/InternalChatScreen';
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { ChannelSubscriptionsScreen } from '@/screens/account/ChannelSubscriptionsScreen';
 import { LocationScreen } from '@/screens/location/LocationScreen';
 import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
 import { FishLogScreen } from '@/screens/trips/FishLogScreen';
+import { TripDetailScreen } from '@/screens/trips/TripDetailScreen';
+import { TripListScreen } from '@/screens/trips/TripListScreen';
 
 import { placeholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList, RootStackParamList, ScreenProps } from './types';
@@ -21,15 +25,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 const Maps = placeholderScreen('Maps', { tabBar: true });
-const Trips = placeholderScreen('Trips', { tabBar: true });
-const Account = placeholderScreen('Account', { tabBar: true });
-const ChannelSubscriptions = placeholderScreen('Notifications', { drawerRoute: true });
 const RegulationsStackScreen = () => <RegulationsScreen tabBar={false} />;
 // Screens still to come, in their final routes.
-const TripList = placeholderScreen('Trips');
-const TripDetail = placeholderScreen('Trip');
-const ChannelSubscription = placeholderScreen('Notifications');
-const AccountScreen = placeholderScreen('Account');
 
 /** The side drawer (from the right) with the four main areas and, when enabled, the notification settings. */
 function DrawerNavigator({ navigation }: ScreenProps<'Drawer'>) {
@@ -37,7 +34,8 @@ function DrawerNavigator({ navigation }: ScreenProps<'Drawer'>) {
   const { user } = useUser();
   const { features } = useFeatures();
   const messageCenter = featureFlag(features, 'feature_message_center');
-  useDrawerStart(navigation, messageCenter);
+  // Until the first fetch of the features it is not known whether the channels route will be there.
+  useDrawerStart(navigation, Object.keys(features).length > 0 ? messageCenter : undefined);
   return (
     <Drawer.Navigator
       screenOptions={{ drawerPosition: 'right', headerShown: false }}
@@ -45,12 +43,16 @@ function DrawerNavigator({ navigation }: ScreenProps<'Drawer'>) {
     >
       <Drawer.Screen name="Regulations" component={RegulationsScreen} options={{ title: 'Regulations' }} />
       <Drawer.Screen name="Maps" component={Maps} options={{ title: 'Maps' }} />
-      <Drawer.Screen name="Trips" component={Trips} options={{ title: 'Trips' }} />
-      <Drawer.Screen name="Account" component={Account} options={{ title: user ? 'Account' : 'Login' }} />
+      <Drawer.Screen name="Trips" component={TripListScreen} options={{ title: 'Trips' }} />
+      <Drawer.Screen
+        name="Account"
+        component={AccountScreen}
+        options={{ title: user ? 'Account' : 'Login' }}
+      />
       {messageCenter ? (
         <Drawer.Screen
           name="ChannelSubscriptions"
-          component={ChannelSubscriptions}
+          component={ChannelSubscriptionsScreen}
           options={{ title: 'Notifications' }}
         />
       ) : null}
@@ -76,13 +78,13 @@ export function RootNavigator() {
       />
       <Stack.Screen name="LocationScreen" component={LocationScreen} options={{ headerShown: false }} />
       <Stack.Screen name="FishLogScreen" component={FishLogScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="TripListScreen" component={TripList} options={{ headerShown: false }} />
-      <Stack.Screen name="TripDetailScreen" component={TripDetail} options={{ headerShown: false }} />
+      <Stack.Screen name="TripListScreen" component={TripListScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="TripDetailScreen" component={TripDetailScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Internal Chat" component={InternalChatScreen} options={{ headerShown: false }} />
       <Stack.Screen name="FullScreenWeb" component={FullScreenWebScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="ChannelSubscription"
-        component={ChannelSubscription}
+        component={ChannelSubscriptionsScreen}
         options={{ headerShown: false }}
       />
       <Stack.Screen name="AccountScreen" component={AccountScreen} options={{ title: 'Account' }} />

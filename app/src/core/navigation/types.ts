@@ -40,7 +40,8 @@ export type RootStackParamList = {
   LocationScreen: undefined;
   FishLogScreen: FishLogParams | undefined;
   TripListScreen: undefined;
-  TripDetailScreen: { tripId?: string } | undefined;
+  /** The trip as a record, or only its id (a log's trip). */
+  TripDetailScreen: { data: Trip | { id: string } };
   'Internal Chat': undefined;
   FullScreenWeb: { url?: string } | undefined;
   ChannelSubscription: undefined;

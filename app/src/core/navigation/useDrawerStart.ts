@@ -2,6 +2,8 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { watchEndedSessions } from '@/account/unsentChanges';
+import { watchSignInLinks } from '@/account/useEmailLinkEffect';
+import { watchPendingSignOuts } from '@/account/user';
 import { log } from '@/services/log';
 import { setNotificationOpenedHandler } from '@/core/notifications';
 import { useDeepLink } from '@/core/useDeepLink';
@@ -17,12 +19,23 @@ export const HasOnboardedKey = '@HasOnboardedV2';
 
 /**
  * What the drawer does once per launch when it is first shown: the first-run onboarding, the
- * notification that opened the app (and those opened later), the link handling, and the notice of
- * a session the server ended while changes wait to be saved.
+ * notification that opened the app (and those opened later), the link handling (a sign-in link
+ * opens the login), the notice of a session the server ended while changes wait to be saved, and
+ * sign-outs made offline sent once the connection returns. `messageCenter` is undefined until the
+ * remote features are known: a link to the channels that comes before waits for them.
  */
-export function useDrawerStart(navigation: NavigationProp<RootStackParamList>, messageCenter: boolean): void {
+export function useDrawerStart(
+  navigation: NavigationProp<RootStackParamList>,
+  messageCenter: boolean | undefined,
+): void {
   const messageCenterOn = useRef(messageCenter);
   messageCenterOn.current = messageCenter;
+  const channelsWanted = useRef(false);
+  useEffect(() => {
+    if (messageCenter === undefined || !channelsWanted.current) return;
+    channelsWanted.current = false;
+    if (messageCenter) navigation.navigate('Drawer', { screen: 'ChannelSubscriptions' });
+  }, [messageCenter, navigation]);
 
   useEffect(() => {
     let live = true;
@@ -59,10 +72,14 @@ export function useDrawerStart(navigation: NavigationProp<RootStackParamList>, m
     [navigation],
   );
 
+  useEffect(() => watchSignInLinks(() => navigation.navigate('Drawer', { screen: 'Account' })), [navigation]);
+  useEffect(() => watchPendingSignOuts(), []);
+
   useDeepLink({
     account: () => navigation.navigate('Drawer', { screen: 'Account' }),
     notificationManagement: () => {
       if (messageCenterOn.current) navigation.navigate('Drawer', { screen: 'ChannelSubscriptions' });
+      else if (messageCenterOn.current === undefined) channelsWanted.current = true;
     },
     announcements: () => navigation.navigate('FullScreenWeb', undefined),
   });

@@ -5,10 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAnalytics } from '@/core/analytics';
 import { useApp } from '@/core/AppContext';
-import { MainTabBar } from '@/core/TabBar';
 import { useRegulationDay } from '@/regulations/RegulationDayContext';
 import { useRegulationsWithBoundaries } from '@/regulations/useRegulationsWithBoundaries';
 import { SlideDown } from '@/ui';
+import { BasketHost } from '@/screens/trips/basket/BasketHost';
 import { colors } from '@/ui/theme';
 
 import { LocationHeader } from './locationHeader';
@@ -103,7 +103,7 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
       ) : null}
       <FreshnessWarning />
       <RegulationListContainer rows={rows} onSelect={select} onScroll={followScroll} />
-      {tabBar ? <MainTabBar /> : null}
+      {tabBar ? <BasketHost /> : null}
     </SafeAreaView>
   );
 }
