@@ -252,6 +252,13 @@ describeEngines('signing in from an anonymous session', (engine) => {
 
     expect(late.status).toBe(204);
     expect(await refused(unseen)).toEqual([401, 401]);
+    // Months offline: the refresh token has run out, and still ends its session.
+    const stale = await server.anonymous();
+    await db.query(`UPDATE refresh_tokens SET expires_at = now() - interval '1 day' WHERE uid = $1`, [
+      stale.user.uid,
+    ]);
+    await server.call('POST', '/v1/auth/signout', { body: { refreshToken: stale.refreshToken } });
+    expect((await server.call('GET', '/v1/account', { token: stale.accessToken })).status).toBe(401);
     expect((await server.call('GET', '/v1/account')).status).toBe(401);
     expect((await server.call('GET', '/v1/account', { token: server.admin })).status).toBe(403);
   });
