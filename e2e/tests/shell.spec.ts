@@ -86,8 +86,8 @@ test('the drawer opens from the right and every route opens', async ({ page, sho
   for (const [title, screen] of [
     ['Maps', 'placeholder.Maps'],
     ['Trips', 'placeholder.Trips'],
-    ['Login', 'placeholder.Account'],
-    ['Notifications', 'placeholder.Notifications'],
+    ['Login', 'login.screen'],
+    ['Notifications', 'channels.screen'],
     ['Regulations', 'regulations.screen'],
   ] as const) {
     if (!drawerOpen) await open();
@@ -162,7 +162,7 @@ test('an opened notification goes to the browser with a url, into the app with a
 
 test('a link containing "account" lands on the account screen', async ({ page, shot }) => {
   await openOnboarded(page, '/open/account');
-  await expect(page.getByTestId('placeholder.Account')).toBeVisible();
+  await expect(page.getByTestId('login.screen')).toBeVisible();
   await shot(page, 'account from link');
 });
 

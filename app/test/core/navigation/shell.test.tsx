@@ -56,7 +56,7 @@ describe('the shell', () => {
     await AsyncStorage.setItem('@HasOnboardedV2', 'true');
     await launch();
     fireEvent.press(screen.getByTestId('tabBar.Account'));
-    await screen.findByTestId('placeholder.Account');
+    await screen.findByTestId('login.screen');
     expect(screen.getByTestId('tabBar.Account').props.accessibilityState).toMatchObject({ selected: true });
     fireEvent.press(screen.getByTestId('tabBar.Regulations'));
     await waitFor(() => expect(cloudStore.screenViews).toEqual(['Account', 'Regulations']));
@@ -79,7 +79,7 @@ describe('the shell', () => {
     await AsyncStorage.setItem('@HasOnboardedV2', 'true');
     linkDevice.initialUrl = 'tolvane://open/account';
     await launch();
-    expect(await screen.findByTestId('placeholder.Account')).toBeTruthy();
+    expect(await screen.findByTestId('login.screen')).toBeTruthy();
   });
 
   it('shows version 0 of both downloads before any install, and the app line checks the database only', async () => {
