@@ -75,7 +75,15 @@ describeEngines('analytics', (engine) => {
       ).status,
     ).toBe(204);
     expect(
+      (await call('public', 'POST', '/v1/analytics/events', { kind: 'screen_view', name: 'Internal Chat' }))
+        .status,
+    ).toBe(204);
+    expect(
       (await call('public', 'POST', '/v1/analytics/events', { kind: 'event', name: 'Bad Name' })).status,
+    ).toBe(400);
+    expect(
+      (await call('public', 'POST', '/v1/analytics/events', { kind: 'screen_view', name: 'Two\nLines' }))
+        .status,
     ).toBe(400);
     expect((await call('public', 'POST', '/v1/analytics/events', { kind: 'crash', name: 'x' })).status).toBe(
       400,
@@ -95,6 +103,7 @@ describeEngines('analytics', (engine) => {
     expect(await analyticsSummary(db, today)).toEqual([
       { day: today, kind: 'event', name: 'mapScreen', count: 2 },
       { day: today, kind: 'login', name: 'login', count: 1 },
+      { day: today, kind: 'screen_view', name: 'Internal Chat', count: 1 },
       { day: today, kind: 'screen_view', name: 'RegulationDetail', count: 1 },
     ]);
     expect(await analyticsSummary(db, '2999-01-01')).toEqual([]);

@@ -1,3 +1,4 @@
+import type { DrawerRouteName, StackRouteName } from '@/core/navigation/types';
 import { createAnalyticsService } from '@/services/analytics';
 import { createBackendClient } from '@/services/backend';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
@@ -83,6 +84,32 @@ describe('analytics service and push topics', () => {
     await expect(signedIn.setUserProperty('feature_opt_in', 'true')).resolves.toBeUndefined();
     const nobody = createAnalyticsService({ backend: createBackendClient({ serverUrl: server.url }) });
     await expect(nobody.logLogin({ method: 'email' })).resolves.toBeUndefined();
+  });
+
+  it('records a screen view of every route the app has', async () => {
+    // Every route, so one added to the app is sent here too: screen views are named by route.
+    const routes: Record<StackRouteName | DrawerRouteName, true> = {
+      Drawer: true,
+      RegulationsScreen: true,
+      OnboardScreen: true,
+      RegulationDetailScreen: true,
+      LocationScreen: true,
+      FishLogScreen: true,
+      TripListScreen: true,
+      TripDetailScreen: true,
+      'Internal Chat': true,
+      FullScreenWeb: true,
+      ChannelSubscription: true,
+      AccountScreen: true,
+      Regulations: true,
+      Maps: true,
+      Trips: true,
+      Account: true,
+      ChannelSubscriptions: true,
+    };
+    const analytics = createAnalyticsService({ backend: createBackendClient({ serverUrl: server.url }) });
+    for (const name of Object.keys(routes))
+      await expect(analytics.logScreenView(name)).resolves.toBeUndefined();
   });
 
   it("subscribes this device to topics, and the backend refuses another user's own topic", async () => {

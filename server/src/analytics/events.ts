@@ -29,10 +29,19 @@ export const analyticPost = z.strictObject({
   dimensions,
 });
 
+/** A screen view is named by its route, and routes may have spaces ("Internal Chat"). */
+const screenName = z
+  .string()
+  .regex(
+    /^[A-Za-z][A-Za-z0-9 _-]{0,63}$/,
+    'must be a screen name: a letter, then letters, digits, spaces, _ or -, at most 64',
+  );
+
 /** One report to the app's analytics service: an event, screen view, user property, sign-up or login. */
 export const appAnalytic = z.discriminatedUnion('kind', [
   z.strictObject({ kind: z.literal('event'), name: eventName, params: dimensions.default({}) }),
-  ...(['screen_view', 'user_property', 'sign_up', 'login'] as const).map((kind) =>
+  z.strictObject({ kind: z.literal('screen_view'), name: screenName, params: dimensions.default({}) }),
+  ...(['user_property', 'sign_up', 'login'] as const).map((kind) =>
     z.strictObject({
       kind: z.literal(kind),
       name: z
