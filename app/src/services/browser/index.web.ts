@@ -1,8 +1,12 @@
 import { showAlert } from '../alert';
 
-/** Opens an address in a new browser tab. */
+/** Opens an address in a new browser tab, which gets no hold on this page. */
 export async function openUrl(url: string): Promise<void> {
-  if (!window.open(url, '_blank', 'noopener')) throw new Error(`The browser did not open ${url}`);
+  // With "noopener" the browser answers null even for a tab it opened, so a blocked tab could not
+  // be told apart: the tab is opened plainly and cut off from this page at once.
+  const opened = window.open(url, '_blank');
+  if (!opened) throw new Error(`The browser did not open ${url}`);
+  opened.opener = null;
 }
 
 /** The browser's share sheet where it has one, else the text is copied and the user told so. */
