@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { beforeAll, expect, it } from 'vitest';
 
@@ -230,6 +231,29 @@ describeEngines('signing in from an anonymous session', (engine) => {
     await server.session(server.google('g-fails', null, anonymous.accessToken));
     expect(await mine(existing, 'fishlogs')).toHaveLength(1);
     expect(await mine(existing, 'profile')).toHaveLength(1);
+  });
+
+  it('moves a photo whose name the account already uses beside its own, and its log follows', async () => {
+    const existing = await server.session(server.google('g-names', null));
+    const into = existing.user.uid;
+    const own = await server.upload(existing.accessToken, into, 'same.jpg');
+    const anonymous = await server.anonymous();
+    const from = anonymous.user.uid;
+    const made = await makeAnglerData(server, anonymous, 'same');
+    // A move that never committed left bytes under the first other name.
+    const leftOver = join(filesDir, 'fishlogs/users', into, from, 'same.jpg');
+    mkdirSync(dirname(leftOver), { recursive: true });
+    writeFileSync(leftOver, 'left over');
+
+    await server.session(server.google('g-names', null, anonymous.accessToken));
+
+    const [log] = await mine(existing, 'fishlogs');
+    expect(log.photoURL).toMatch(
+      new RegExp(`/fishlogs/users/${into}/${from}-[A-Za-z0-9]{20}/same\\.jpg\\?token=`),
+    );
+    expect(await server.download(log.photoURL)).toEqual(await server.download(own));
+    expect(readFileSync(leftOver, 'utf8')).toBe('left over');
+    expect(log.photoURL.split('?')[1]).toBe(made.photoUrl.split('?')[1]);
   });
 
   it('tells how the session signed in and when it last got tokens; a sign-out sent late still ends it', async () => {

@@ -1,4 +1,5 @@
-import { copyFile, link, mkdir, rm } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, copyFile, link, mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
 import type { JsonValue } from '@tolvane/protocol';
@@ -23,23 +24,31 @@ export class FileWork {
 
   constructor(readonly root: string) {}
 
-  /** Gives the file at `from` a second name, `to`; a file without bytes has nothing to link. */
-  async link(from: string, to: string): Promise<void> {
+  /**
+   * Gives the file at `from` a second name, `to`, unless something is there already (a name is
+   * never taken from anything, not even from a file a failed move left behind): `taken` then. A
+   * file whose bytes are missing has nothing to link.
+   */
+  async link(from: string, to: string): Promise<'linked' | 'taken' | 'missing'> {
     const source = confine(this.root, from);
     const target = confine(this.root, to);
-    await mkdir(dirname(target), { recursive: true });
-    // No record names `to` (the caller made sure), so whatever lies there was left by a move that
-    // never committed.
-    await rm(target, { force: true });
     try {
-      await link(source, target);
+      await mkdir(dirname(target), { recursive: true });
+      try {
+        await link(source, target);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code !== 'EXDEV' && code !== 'EPERM') throw error;
+        await copyFile(source, target, constants.COPYFILE_EXCL);
+      }
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'ENOENT') return;
-      if (code !== 'EXDEV' && code !== 'EPERM') throw error;
-      await copyFile(source, target);
+      if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') return 'taken';
+      if (code === 'ENOENT' && !(await exists(source))) return 'missing';
+      throw error;
     }
     this.made.push(target);
+    return 'linked';
   }
 
   /** Removes `path` (a file or a whole folder) once the transaction has committed. */
@@ -86,5 +95,11 @@ export function rewriteFileUrls(
   }
   return value;
 }
+
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  );
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

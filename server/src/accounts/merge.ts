@@ -3,6 +3,7 @@ import { revokeSessionsOf } from '../auth/revocations';
 import type { Queryable } from '../db';
 import type { DocumentData } from '../documents/schemas';
 import { CHANGES_CHANNEL, type Change } from '../documents/store';
+import { newId } from '../documents/service';
 import { bumpVersions } from '../documents/versions';
 import { AppError } from '../errors';
 
@@ -122,8 +123,9 @@ export async function announce(tx: Queryable, changes: Change[]): Promise<void> 
 }
 
 /**
- * Moves `from`'s stored files into `into`'s folder under the same names (into a folder named by
- * `from` for a name `into` already uses), keeping their download tokens. Gives old path to new.
+ * Moves `from`'s stored files into `into`'s folder under the same names, keeping their download
+ * tokens; a name `into` already uses puts the file in a folder named by `from` (or, should that be
+ * taken too, by `from` and a random part). Gives old path to new.
  */
 async function moveFiles(
   tx: Queryable,
@@ -140,16 +142,20 @@ async function moveFiles(
   for (const { path } of rows) {
     if (!path.startsWith(prefix)) continue;
     const rest = path.slice(prefix.length);
-    const choices = [`${userFolder(into)}/${rest}`, `${userFolder(into)}/${from}/${rest}`];
+    const folders = [
+      userFolder(into),
+      `${userFolder(into)}/${from}`,
+      `${userFolder(into)}/${from}-${newId()}`,
+    ];
     let target: string | undefined;
-    for (const choice of choices) {
-      if (!(await pathTaken(tx, choice))) {
+    for (const folder of folders) {
+      const choice = `${folder}/${rest}`;
+      if (!(await pathTaken(tx, choice)) && (await files.link(path, choice)) !== 'taken') {
         target = choice;
         break;
       }
     }
     if (!target) throw new AppError('conflict', `The photo ${rest} cannot be moved: its name is taken`);
-    await files.link(path, target);
     await tx.query('UPDATE files SET path = $2, owner = $3 WHERE path = $1', [path, target, into]);
     moved.set(path, target);
   }
