@@ -1,5 +1,5 @@
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
-import type { FastifySerializerCompiler } from 'fastify/types/schema';
+import type { FastifyRouteSchemaDef, FastifySerializerCompiler } from 'fastify/types/schema';
 import type { z } from 'zod';
 
 import { AppError } from '../errors';
@@ -24,6 +24,33 @@ export const serializerCompiler: FastifySerializerCompiler<z.ZodType> =
   ({ schema }) =>
   (data) =>
     JSON.stringify(schema.parse(data));
+
+/**
+ * For a route whose answer the server builds itself from data it has checked: written as it is,
+ * without parsing it against its schema again on every request (the schema still says what it is).
+ */
+export const ownAnswerCompiler = () => (data: unknown) => JSON.stringify(data);
+
+/**
+ * The validator of a route on a hot path: `accept[part]` recognises the usual valid input of that
+ * part cheaply and returns its parsed value, or undefined for anything else, which the zod schema
+ * then judges (and words the refusal of). An `accept` must take nothing the schema refuses, and
+ * give what the schema would: zod's machinery costs more per request than a lookup.
+ */
+export function fastPathCompiler<Schema>(
+  accept: Partial<Record<'params' | 'querystring', (data: unknown) => unknown>>,
+): FastifySchemaCompiler<Schema> {
+  return (route) => {
+    // Fastify hands a route's own compiler each part's schema, as it does the app's.
+    const judged = validatorCompiler(route as FastifyRouteSchemaDef<z.ZodType>);
+    const quick = accept[route.httpPart as keyof typeof accept];
+    if (!quick) return judged;
+    return (data) => {
+      const value = quick(data);
+      return value === undefined ? judged(data) : { value };
+    };
+  };
+}
 
 /** "body.where.0.field: must be a field name ..." for the first few problems. */
 export function describeIssues(error: z.ZodError, where: string): string {
