@@ -109,7 +109,9 @@ const publishedDocuments = async (t: TestApp, collection: 'database' | 'fishimag
 
 /** When a version became current, as the version table recorded it. */
 const publishedAtOf = async (db: ServerDatabase, kind: 'db' | 'images', version: string) =>
-  (await listPublishedIn(db)).find((v) => v.kind === kind && v.version === version)!.publishedAt.toISOString();
+  (await listPublishedIn(db))
+    .find((v) => v.kind === kind && v.version === version)!
+    .publishedAt.toISOString();
 
 const boundaryNames = async (t: { app: FastifyInstance }): Promise<string[]> =>
   ((await get(t, AT_SEA, KEYS)).json().results?.rawBoundaries ?? []).map((b: { name: string }) => b.name);
@@ -228,6 +230,11 @@ describeEngines('publishing and the regulations API', (engine) => {
     ['a wrong client id', { ...KEYS, 'x-client-id': CLIENT_ID.replace('C', 'D') }],
     ['only the key', { 'x-api-key': API_KEY }],
     ['the key twice', { 'x-client-id': API_KEY, 'x-api-key': API_KEY }],
+    ['the id and key swapped', { 'x-client-id': API_KEY, 'x-api-key': CLIENT_ID }],
+    [
+      'the pair split in another place',
+      { 'x-client-id': `${CLIENT_ID}${API_KEY[0]}`, 'x-api-key': API_KEY.slice(1) },
+    ],
   ])('answers 401 to %s', async (_, headers) => {
     const response = await get(t, AT_SEA, headers);
     expect(response.statusCode).toBe(401);

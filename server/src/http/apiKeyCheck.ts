@@ -1,6 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import { hash, timingSafeEqual } from 'node:crypto';
 
-import { sameSecret } from '../auth/secrets';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+
 import { AppError } from '../errors';
 import type { ApiCredentials } from '../publishing/apiKeys';
 
@@ -9,18 +10,26 @@ const header = (request: FastifyRequest, name: string) => {
   return typeof value === 'string' ? value : '';
 };
 
+// Both values in one digest; the length prefix keeps the pair unambiguous ("ab" + "c" is not "a" + "bc").
+const digestOfPair = (clientId: string, apiKey: string) =>
+  hash('sha256', `${clientId.length}:${clientId}${apiKey}`, 'buffer');
+
 /**
  * A hook that lets a request through only with this server's `x-client-id` and `x-api-key`.
- * Both are compared in constant time, and both always, so timing tells nothing.
+ * The pair a request presents is hashed and compared in constant time with the digest of ours,
+ * made once, so neither value nor its length shows in the time an answer takes.
  */
 export function apiKeyCheck(credentials: ApiCredentials) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const clientOk = sameSecret(header(request, 'x-client-id'), credentials.clientId);
-    const keyOk = sameSecret(header(request, 'x-api-key'), credentials.apiKey);
-    if (!(clientOk && keyOk))
-      throw new AppError(
-        'unauthenticated',
-        "The x-client-id and x-api-key headers must carry this API's client id and key",
-      );
+  const expected = digestOfPair(credentials.clientId, credentials.apiKey);
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const presented = digestOfPair(header(request, 'x-client-id'), header(request, 'x-api-key'));
+    done(
+      timingSafeEqual(presented, expected)
+        ? undefined
+        : new AppError(
+            'unauthenticated',
+            "The x-client-id and x-api-key headers must carry this API's client id and key",
+          ),
+    );
   };
 }
