@@ -1,4 +1,3 @@
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +8,7 @@ import type { Database } from './db';
 import { AppError } from './errors';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonNesting';
+import { RequestLog } from './http/requestLog';
 import { appKeysPlugin } from './http/plugins/appKeys';
 import { callerPlugin } from './http/plugins/auth';
 import { configPlugin } from './http/plugins/config';
@@ -33,7 +33,7 @@ import { regulationsApiRoutes } from './http/routes/regulationsApi';
 import { remoteConfigRoutes } from './http/routes/remoteConfig';
 import { webAppRoutes } from './http/routes/webApp';
 import { webHostRoutes } from './http/routes/webHost';
-import { securityHeaders } from './http/securityHeaders';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { serializerCompiler, validatorCompiler } from './http/zod';
 import { type LogDestination, serverLogOptions } from './logger';
 
@@ -62,7 +62,11 @@ export async function buildApp({
     // X-Forwarded-For is believed for as many hops as there are proxies of ours in front.
     trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
   };
-  const app = Fastify({ ...options, logger: serverLogOptions(config.logLevel, logDestination) });
+  const app = Fastify({
+    ...options,
+    logger: serverLogOptions(config.logLevel, logDestination),
+    logController: new RequestLog(),
+  });
   // Bodies are JSON; anything else is answered 415 rather than parsed as text.
   app.removeContentTypeParser('text/plain');
   installJsonParser(app, config.jsonMaxDepth);
@@ -75,15 +79,17 @@ export async function buildApp({
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async () => {
-    if (closing) throw new AppError('unavailable', 'The server is shutting down; try again');
+  // Callback hooks: every request passes them, and a promise each would cost more than the test.
+  app.addHook('onRequest', (_request, _reply, done) => {
+    done(closing ? new AppError('unavailable', 'The server is shutting down; try again') : undefined);
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   // Outside concerns first.
-  await app.register(helmet, securityHeaders(config.publicUrl));
+  installSecurityHeaders(app, config.publicUrl);
   await app.register(websocket, {
     options: { maxPayload: config.bodyLimit },
     preClose: closeSockets,

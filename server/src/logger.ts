@@ -19,6 +19,32 @@ export interface LogDestination {
   write(line: string): void;
 }
 
+let stdoutInTurns: LogDestination | undefined;
+
+/**
+ * Standard output, written once per turn of the event loop with every line logged in that turn:
+ * a write per line, or pino's own stream (a write and a hand-off to a worker thread per line),
+ * cost the server more than a regulations lookup. A line still leaves in the turn it was logged
+ * in, and what is pending is written as the process exits. One per process, like stdout.
+ */
+export function stdoutByTurn(): LogDestination {
+  if (stdoutInTurns) return stdoutInTurns;
+  let pending = '';
+  const flush = () => {
+    const text = pending;
+    pending = '';
+    if (text !== '') process.stdout.write(text);
+  };
+  process.once('exit', flush);
+  stdoutInTurns = {
+    write(line) {
+      if (pending === '') setImmediate(flush);
+      pending += line;
+    },
+  };
+  return stdoutInTurns;
+}
+
 /** Headers whose values are secrets, wherever a log line carries headers. */
 const SECRET_HEADERS = ['authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'x-api-key'];
 const REDACTED = '[redacted]';
@@ -49,17 +75,16 @@ interface LoggedRequest {
   socket?: { remotePort?: number };
 }
 
-/** The server's logger settings: JSON lines at `level`, with secrets kept out of URLs and headers. */
+/**
+ * The server's logger settings: JSON lines at `level`, with secrets kept out of URLs and headers.
+ * The request and answer serializers write no headers, so only headers logged as such are redacted:
+ * a redaction path under `req` or `res` would be matched against every request line for nothing.
+ */
 export function serverLogOptions(level: string, destination?: LogDestination) {
   return {
     level,
-    ...(destination ? { stream: destination } : {}),
-    redact: {
-      paths: SECRET_HEADERS.flatMap((name) =>
-        ['req.headers', 'res.headers', 'headers'].map((at) => `${at}["${name}"]`),
-      ),
-      censor: REDACTED,
-    },
+    stream: destination ?? stdoutByTurn(),
+    redact: { paths: SECRET_HEADERS.map((name) => `headers["${name}"]`), censor: REDACTED },
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,

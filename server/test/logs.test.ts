@@ -114,6 +114,27 @@ describeEngines('the server log', (engine) => {
     }
   });
 
+  it('gives each answered request one line, and a refusal the same request id', async () => {
+    await app.inject({ url: '/v1/health' });
+    await app.inject({ url: '/v1/auth/me', headers: { authorization: 'Bearer forged' } });
+    const completed = lines.filter((line) => line.msg === 'request completed');
+    expect(completed).toEqual([
+      expect.objectContaining({
+        req: expect.objectContaining({ method: 'GET', url: '/v1/health' }),
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      }),
+      expect.objectContaining({
+        req: expect.objectContaining({ url: '/v1/auth/me' }),
+        res: { statusCode: 401 },
+      }),
+    ]);
+    expect(lines.filter((line) => line.msg !== 'request refused')).toEqual(completed);
+    const refused = lines.find((line) => line.msg === 'request refused');
+    expect(refused?.reqId).toBe(completed[1]!.reqId);
+    expect(completed[0]!.reqId).not.toBe(completed[1]!.reqId);
+  });
+
   it('tells expected refusals in one line without a stack trace', async () => {
     const refusals = [
       await app.inject({

@@ -16,7 +16,8 @@ export interface Authenticated {
   session?: string;
 }
 
-const PUBLIC: Authenticated = { caller: { kind: 'public' }, expiresAt: null };
+/** A request without a token. */
+export const ANYONE: Authenticated = { caller: { kind: 'public' }, expiresAt: null };
 
 /**
  * A bearer token becomes a caller: the operator token, or a valid access token of a session that
@@ -49,7 +50,7 @@ export async function callerOf(
   header: string | undefined,
   authenticate: (token: string) => Promise<Authenticated>,
 ): Promise<Authenticated> {
-  if (header === undefined || header === '') return PUBLIC;
+  if (header === undefined || header === '') return ANYONE;
   const match = /^Bearer +(\S+) *$/i.exec(header);
   if (!match) throw new AppError('unauthenticated', 'The Authorization header must be "Bearer <token>"');
   return authenticate(match[1]!);

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-import { type Authenticated, callerOf, createAuthenticator } from '../../auth/caller';
+import { ANYONE, type Authenticated, callerOf, createAuthenticator } from '../../auth/caller';
 import { type Revocations, startRevocations } from '../../auth/revocations';
 import { createTokenService, type TokenService } from '../../auth/tokens';
 
@@ -41,8 +41,18 @@ export const callerPlugin = fp<{ tokens?: TokenService | undefined }>(
     app.decorate('revocations', revocations);
     app.decorate('authenticate', authenticate);
     app.decorateRequest('auth', null as never);
-    app.addHook('onRequest', async (request) => {
-      request.auth = await callerOf(request.headers.authorization, authenticate);
+    // A callback hook, and no promise for a request without a token: every request passes here.
+    app.addHook('onRequest', (request, _reply, done) => {
+      const header = request.headers.authorization;
+      if (header === undefined || header === '') {
+        request.auth = ANYONE;
+        done();
+        return;
+      }
+      callerOf(header, authenticate).then((auth) => {
+        request.auth = auth;
+        done();
+      }, done);
     });
   },
   { name: 'auth', dependencies: ['config', 'database'] },
