@@ -41,15 +41,26 @@ describe('tolvane lookup', () => {
     );
     expect(code).toBe(0);
     const report = JSON.parse(stdout);
-    expect(Object.keys(report)).toEqual(['date', 'rawBoundaries', 'transformedBoundaries', 'regulations']);
+    expect(Object.keys(report)).toEqual([
+      'date',
+      'rawBoundaries',
+      'transformedBoundaries',
+      'explanation',
+      'regulations',
+    ]);
     expect(report.date).toBe('2026-07-01');
     expect(report.rawBoundaries.length).toBeGreaterThan(0);
+    expect(report.explanation.lookedUp.map((step: { id: number }) => step.id)).toEqual(
+      report.transformedBoundaries.map((boundary: { id: number }) => boundary.id),
+    );
     expect(report.regulations.length).toBeGreaterThan(5);
     const names = report.regulations.map((regulation: { species: string }) => regulation.species);
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
     for (const regulation of report.regulations) {
       expect(regulation.detail.fish_id).toBe(regulation.fish_id);
       expect(regulation.detail).toHaveProperty('prohibitions');
+      expect(regulation.detail).not.toHaveProperty('ruleChoice');
+      expect(regulation.ruleChoice.winner.regulationId).toBe(regulation.detail.id);
       const ids = [...regulation.tiles.regulationTiles, ...regulation.tiles.prohibitedTiles].map(
         (tile: { id: string }) => tile.id,
       );
@@ -63,6 +74,74 @@ describe('tolvane lookup', () => {
     expect(stdout).toMatch(/^Regulations at 26.864, -80.12 on \d{4}-\d{2}-\d{2}/);
     expect(stdout).toContain('Boundaries containing the point');
     expect(stdout).toMatch(/Bag Limit: /);
+  });
+
+  it('prints why: the chain, what was set aside by which boundary, the mapping, and where rules were read', async () => {
+    // Machias Bay, a special area of Maine's rules, sets Maine State Waters aside.
+    const { code, stdout } = await tolvane('lookup', '--db', sample, '--lat', '44.6', '--lon', '-67.35');
+    expect(code).toBe(0);
+    const why = stdout.slice(stdout.indexOf('Why these boundaries'), stdout.indexOf('Species ('));
+    expect(why.trim().split('\n')).toEqual([
+      'Why these boundaries',
+      '  Containing the point, outermost first:',
+      '    Greater Atlantic Federal Waters (greater_atlantic_federal, rank 5)',
+      '      Maine State Waters (me_state, rank 60)',
+      '        Machias Bay (machias_me, rank 100)',
+      '  Set aside:',
+      '    Maine State Waters (me_state, rank 60), by Machias Bay (machias_me, rank 100)',
+      '  Special areas mapped:',
+      '    Machias Bay (machias_me, rank 100) is read as me_state: Maine State Waters',
+      '  Rules looked up at: Greater Atlantic Federal Waters, Maine State Waters',
+    ]);
+    expect(stdout).toMatch(
+      /Atlantic Cod \(fish \d+\), Maine State Waters\n {2}Rule of Maine State Waters \(rank 60\), in force since \d{4}-\d{2}-\d{2}; weighed against Greater Atlantic Federal Waters \(rank 5\)\n/,
+    );
+  });
+
+  describe('on a chosen day', () => {
+    // A newer Red Snapper rule of Florida Atlantic State Waters, in force from 2090, closed from its second day.
+    let withNewerRule: string;
+    beforeAll(() => {
+      withNewerRule = sampleDatabaseCopy();
+      const db = new Database(withNewerRule);
+      db.exec(`CREATE TEMP TABLE newer AS SELECT * FROM regulations WHERE specie_fish_id = 101 AND location_id = 11 LIMIT 1;
+        UPDATE newer SET id = 9001, effective_at = '2090-01-01 00:00:00', bag_limit = 7, seasons =
+          '[{"starts_at":{"date":"2090-01-02T00:00:00"},"ends_at":{"date":"2090-01-31T23:59:59"},"description":"Closed"}]';
+        INSERT INTO regulations SELECT * FROM newer;`);
+      db.close();
+    });
+
+    const lookUp = (date: string, ...more: string[]) =>
+      tolvane('lookup', '--db', withNewerRule, '--lat', '26.864', '--lon', '-80.12', '--date', date, ...more);
+
+    it.each([
+      ['2089-12-31', false, [9001], '1'],
+      ['2090-01-01', true, [], '7'],
+      ['2090-01-02', true, [], '7'],
+    ])('%s: the newer Red Snapper rule wins: %s, later %j, bag limit %s', async (date, newer, later, bag) => {
+      const { stdout } = await lookUp(date, '--json');
+      const snapper = JSON.parse(stdout).regulations.find(
+        (regulation: { fish_id: number }) => regulation.fish_id === 101,
+      );
+      expect(snapper.ruleChoice.winner.regulationId === 9001).toBe(newer);
+      expect(snapper.ruleChoice.later.map((row: { regulationId: number }) => row.regulationId)).toEqual(
+        later,
+      );
+      const bagLimit = snapper.tiles.regulationTiles.find(
+        (tile: { key: string }) => tile.key === 'Bag Limit',
+      );
+      expect(String(bagLimit.value)).toBe(bag);
+    });
+
+    it.each([
+      ['2089-12-31', '  From 2090-01-01: a rule of Florida Atlantic State Waters (rank 60)'],
+      ['2090-01-01', '  Seasons: Open'],
+      ['2090-01-02', '  Seasons: Closed'],
+    ])('%s: the Red Snapper block prints "%s"', async (date, line) => {
+      const { stdout } = await lookUp(date);
+      const block = stdout.slice(stdout.indexOf('\nRed Snapper')).split('\n\n')[0]!;
+      expect(block.split('\n')).toContain(line);
+    });
   });
 
   it.each([
