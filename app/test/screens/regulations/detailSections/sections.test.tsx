@@ -47,7 +47,7 @@ describe('tiles', () => {
       false,
     ],
     // A six-letter word takes a step smaller type, so it stays whole in the tile.
-    ['a prohibited value: red', { value: 'Closed', id: 'seasons', prohibited: true }, 'Closed', 22, true],
+    ['a prohibited value: red', { value: 'Closed', id: 'seasons', prohibited: true }, 'Closed', 24, true],
   ])('%s', (_case, props, shown, fontSize, red) => {
     render(<GridTile {...props} />);
     const testID = `gridTile.${props.id}`;

@@ -18,21 +18,36 @@ export interface GridTileProps {
   testID?: string;
 }
 
-/**
- * Large type that keeps a word whole inside the tile: the web cannot shrink text to fit, so a
- * long word gets a smaller size instead of breaking ("Closed", not "Close" and "d").
- */
-export function largeSize(text: string): number {
-  const longestWord = Math.max(...text.split(/\s+/).map((word) => word.length));
-  if (longestWord <= 5) return fontSizes.large;
-  return longestWord <= 7 ? 22 : 18;
+export const TILE_WIDTH = 100;
+const TILE_PADDING = 6;
+const SMALLEST = 11;
+
+// Widths of bold characters in ems, a little generous, for the browser, which cannot shrink text
+// to fit: the type is sized so that the longest word stays whole ("Spearfishing", not "Spearfis…").
+const emWidth = (word: string) =>
+  [...word].reduce((sum, char) => sum + (/[A-Z]/.test(char) ? 0.72 : /[a-z0-9]/.test(char) ? 0.56 : 0.36), 0);
+
+/** The type size, at most `largest`, at which every word of `text` fits the tile's width. */
+export function fittedSize(text: string, largest: number): number {
+  const widest = Math.max(...text.split(/\s+/).map(emWidth));
+  const fits = Math.floor((TILE_WIDTH - 2 * TILE_PADDING - 2) / Math.max(widest, 1));
+  return Math.max(SMALLEST, Math.min(largest, fits));
 }
+
+/** Long values take the small type, over up to three lines; short ones the large, over two. */
+const valueType = (value: unknown) => {
+  const shown = String(value);
+  return isLong(value)
+    ? { style: { fontSize: fittedSize(shown, fontSizes.body) }, lines: 3 }
+    : { style: { fontSize: fittedSize(shown, fontSizes.large) }, lines: 2 };
+};
 
 /** A regulation tile: its value in blue (red when prohibited), its caption in grey. */
 export function GridTile({ value, caption, id, prohibited, onPress, testID: given }: GridTileProps) {
   const testID = given ?? (id ? `gridTile.${id}` : 'gridTile');
   const hasValue = present(value);
   const placeholder = !hasValue && !id;
+  const type = valueType(value);
   return (
     <Pressable
       accessibilityRole="button"
@@ -44,12 +59,8 @@ export function GridTile({ value, caption, id, prohibited, onPress, testID: give
     >
       {hasValue && (
         <Text
-          style={[
-            styles.value,
-            isLong(value) ? styles.small : { fontSize: largeSize(String(value)) },
-            prohibited && styles.prohibited,
-          ]}
-          numberOfLines={2}
+          style={[styles.value, type.style, prohibited && styles.prohibited]}
+          numberOfLines={type.lines}
           adjustsFontSizeToFit
           testID={`${testID}.value`}
         >
@@ -78,6 +89,7 @@ export function ProhibitedGridTile({
   testID = 'prohibitedGridTile',
 }: ProhibitedGridTileProps) {
   const hasValue = present(value);
+  const type = valueType(value);
   return (
     <Pressable
       accessibilityRole="button"
@@ -89,12 +101,8 @@ export function ProhibitedGridTile({
     >
       {hasValue && (
         <Text
-          style={[
-            styles.value,
-            isLong(value) ? styles.small : { fontSize: largeSize(String(value)) },
-            styles.prohibited,
-          ]}
-          numberOfLines={2}
+          style={[styles.value, type.style, styles.prohibited]}
+          numberOfLines={type.lines}
           adjustsFontSizeToFit
           testID={`${testID}.value`}
         >
@@ -105,13 +113,11 @@ export function ProhibitedGridTile({
   );
 }
 
-export const TILE_WIDTH = 100;
-
 const styles = StyleSheet.create({
   tile: {
     width: TILE_WIDTH,
     minHeight: 80,
-    padding: spacing.sm,
+    padding: TILE_PADDING,
     margin: spacing.xs,
     borderRadius: radii.md,
     borderWidth: 1,
@@ -122,7 +128,6 @@ const styles = StyleSheet.create({
   },
   placeholder: { backgroundColor: '#EEF4FD', borderColor: '#EEF4FD' },
   value: { color: colors.blue, fontWeight: '700', textAlign: 'center' },
-  small: { fontSize: fontSizes.body },
   prohibited: { color: colors.red },
   caption: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.grey, textAlign: 'center' },
 });
