@@ -16,6 +16,8 @@ export interface SegmentedBarProps<Value extends string> {
   /** Border and text of the unchosen segments, and the chosen one's fill by default. */
   color?: string;
   fontSize?: number;
+  /** Segments as wide as their labels (and an equal share of what is left), not equal widths. */
+  fitLabels?: boolean;
   /** Each segment's test id is `{testID}.{value}`. */
   testID: string;
   style?: StyleProp<ViewStyle>;
@@ -28,6 +30,7 @@ export function SegmentedBar<Value extends string>({
   onSelect,
   color = colors.blue,
   fontSize = 13,
+  fitLabels = false,
   testID,
   style,
 }: SegmentedBarProps<Value>) {
@@ -42,7 +45,11 @@ export function SegmentedBar<Value extends string>({
             accessibilityLabel={choice.label}
             accessibilityState={{ selected: chosen }}
             onPress={() => onSelect(choice.value)}
-            style={[styles.choice, chosen && { backgroundColor: choice.color ?? color }]}
+            style={[
+              styles.choice,
+              fitLabels && styles.fitted,
+              chosen && { backgroundColor: choice.color ?? color },
+            ]}
             testID={`${testID}.${choice.value}`}
           >
             <Text
@@ -69,5 +76,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
+  fitted: { flexBasis: 'auto', paddingHorizontal: 6 },
   label: { fontWeight: '700', paddingHorizontal: 2 },
 });

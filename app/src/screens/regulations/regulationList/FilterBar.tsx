@@ -6,8 +6,8 @@ import { colors } from '@/ui/theme';
 
 const CHOICES: SegmentedChoice<WaterType>[] = [
   { label: 'All', value: 'all', color: colors.grey },
-  { label: 'SALTWATER', value: 'saltwater', color: colors.blue },
-  { label: 'FRESHWATER', value: 'freshwater', color: colors.green },
+  { label: 'Saltwater', value: 'saltwater', color: colors.blue },
+  { label: 'Freshwater', value: 'freshwater', color: colors.green },
 ];
 
 /** The water-type bar: all, salt or fresh water, the current one highlighted. */
@@ -19,7 +19,8 @@ export function FilterBar() {
       selected={waterType}
       onSelect={setWaterType}
       color={colors.grey}
-      fontSize={11}
+      fontSize={12}
+      fitLabels
       style={styles.bar}
       testID="regulationList.waterType"
     />
