@@ -7,7 +7,7 @@ import {
   tooltipMessage,
 } from '@tolvane/regulations';
 import { type ReactNode, useMemo } from 'react';
-import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/assets';
 import { settings } from '@/config';
@@ -152,9 +152,6 @@ export interface ExplainerModalProps {
   day?: ShownDay;
 }
 
-// The close button sits clear of the system's bottom controls; the web follows iOS.
-const CLOSE_BOTTOM = Platform.OS === 'android' ? 100 : 75;
-
 /** The explanation of a tapped tile, sliding up over the detail. */
 export function ExplainerModal({
   tile,
@@ -173,7 +170,14 @@ export function ExplainerModal({
     if (picture) openUrl(picture).catch((error: unknown) => log.error('ExplainerModal - openUrl', error));
   };
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      accessibilityLabel={title || 'Explanation'}
+    >
+      {/* The card is as tall as what it explains, with its close button right under it. */}
       <View style={styles.backdrop} testID="explainer">
         <SlideUp style={styles.card}>
           <ScrollView contentContainerStyle={styles.content}>
@@ -202,7 +206,7 @@ export function ExplainerModal({
             {extra}
           </ScrollView>
         </SlideUp>
-        <SlideUp style={[styles.closeHolder, { bottom: CLOSE_BOTTOM }]}>
+        <SlideUp style={styles.closeHolder}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -219,14 +223,15 @@ export function ExplainerModal({
 }
 
 const styles = StyleSheet.create({
+  // Dark enough that the page's own buttons do not read through it.
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0, 21, 64, 0.55)',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 21, 64, 0.8)',
     paddingHorizontal: spacing.lg,
-    paddingTop: 80,
-    paddingBottom: 170,
+    paddingVertical: spacing.xxl,
   },
-  card: { flex: 1, backgroundColor: colors.white, borderRadius: radii.lg, overflow: 'hidden' },
+  card: { flexShrink: 1, backgroundColor: colors.white, borderRadius: radii.lg, overflow: 'hidden' },
   content: { padding: spacing.lg, gap: spacing.md },
   title: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
   description: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 21 },
@@ -239,7 +244,7 @@ const styles = StyleSheet.create({
   },
   centredLine: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', minHeight: 21 },
   picture: { width: '100%', height: 180 },
-  closeHolder: { position: 'absolute', alignSelf: 'center' },
+  closeHolder: { alignSelf: 'center', marginTop: spacing.lg },
   close: {
     width: 56,
     height: 56,
