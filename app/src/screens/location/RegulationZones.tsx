@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/core/AppContext';
 import { EmptyState } from '@/screens/regulations/regulationList/EmptyState';
 import { colors, radii, spacing } from '@/ui/theme';
-import { RichText } from '@/ui/richText/RichText';
+import { htmlLineBreaks, RichText } from '@/ui/richText';
 
 // Ranks up to 10 are the wide areas (state, region); the screen lists the zones inside them.
 const LISTED_FROM_RANK = 11;
@@ -18,8 +18,7 @@ export function listedZones(boundaries: readonly BoundaryRecord[]): BoundaryReco
 }
 
 /** A zone's notes as one "section" block, each line break kept as one break. */
-export const notesHtml = (notes: string) =>
-  `<div class="section">${notes.replace(/\r\n|\r|\n/g, '<br>')}</div>`;
+export const notesHtml = (notes: string) => `<div class="section">${htmlLineBreaks(notes, '<br>')}</div>`;
 
 /** The protected-area message: that of the last prohibited boundary, if any. */
 export function protectedMessage(boundaries: readonly BoundaryRecord[] | undefined): string | undefined {

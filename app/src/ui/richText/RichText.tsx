@@ -53,12 +53,25 @@ function renderChildren(
   key: string,
 ): ReactNode[] {
   let item = 0;
+  const last = block.children.length - 1;
   return block.children.map((child, index) => {
     const childKey = `${key}.${index}`;
     if (child.kind === 'inline') return renderInline(child, paint, textStyle, childKey);
     if (child.kind === 'li') item += 1;
-    return renderBlock(child, paint, textStyle, childKey, block.kind === 'ol' ? `${item}.` : '•');
+    const marker = block.kind === 'ol' ? `${item}.` : '•';
+    return renderBlock(child, paint, textStyle, childKey, marker, index === last);
   });
+}
+
+/**
+ * The space below a block, taken together with that of its last block as a browser does: margins
+ * that meet count once, not stacked ("content" in "section" in the notes was 30 points of gap).
+ */
+function bottomMargin(block: Block): number {
+  const own = BLOCK_STYLE[block.kind]?.marginBottom;
+  const lastChild = block.children[block.children.length - 1];
+  const inner = lastChild && lastChild.kind !== 'inline' ? bottomMargin(lastChild) : 0;
+  return Math.max(typeof own === 'number' ? own : 0, inner);
 }
 
 function renderBlock(
@@ -67,18 +80,21 @@ function renderBlock(
   inherited: TextStyle | undefined,
   key: string,
   marker: string,
+  // The last block of its parent leaves its space below to the parent.
+  last: boolean,
 ): ReactNode {
   const textStyle = HEADING_TEXT[block.kind] ?? inherited;
+  const spacing = { marginBottom: last ? 0 : bottomMargin(block) };
   if (block.kind === 'li') {
     return (
-      <View key={key} style={styles.item}>
+      <View key={key} style={[styles.item, spacing]}>
         <Text style={[styles.text, { color: paint.textColor }, textStyle, styles.marker]}>{marker}</Text>
         <View style={styles.itemBody}>{renderChildren(block, paint, textStyle, key)}</View>
       </View>
     );
   }
   return (
-    <View key={key} style={BLOCK_STYLE[block.kind]}>
+    <View key={key} style={[BLOCK_STYLE[block.kind], spacing]}>
       {renderChildren(block, paint, textStyle, key)}
     </View>
   );
@@ -150,12 +166,13 @@ function renderInline(
 const styles = StyleSheet.create({
   text: { fontSize: fontSizes.body, lineHeight: 21 },
   link: { textDecorationLine: 'underline' },
-  item: { flexDirection: 'row', marginBottom: 4 },
+  item: { flexDirection: 'row' },
   marker: { width: 20 },
   itemBody: { flex: 1 },
 });
 
 const BLOCK_STYLE: Partial<Record<BlockKind, ViewStyle>> = {
+  li: { marginBottom: 4 },
   p: { marginBottom: 10 },
   section: { marginBottom: 10 },
   content: { marginBottom: 10, alignItems: 'flex-start' },

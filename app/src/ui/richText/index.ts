@@ -1,1 +1,2 @@
+export { htmlLineBreaks } from './lineBreaks';
 export { RichText, type RichTextProps } from './RichText';

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RichText } from '@/ui/richText';
+import { htmlLineBreaks, RichText } from '@/ui/richText';
 
 const show = (html: string, onLinkPress = jest.fn()) => {
   render(<RichText html={html} onLinkPress={onLinkPress} />);
@@ -55,6 +56,22 @@ describe('RichText', () => {
     expect(screen.getByText('x')).toBeTruthy();
   });
 
+  it('counts the space below nested blocks once, as a browser does, and none after the last', () => {
+    render(
+      <RichText html='<div class="section"><div class="content"><p>a</p></div></div><h4>b</h4><p>c</p>' />,
+    );
+    // Each text's block, then the blocks around it, innermost first.
+    const spacesAbove = (text: string) => {
+      const spaces: unknown[] = [];
+      for (let node = screen.getByText(text).parent; node; node = node.parent)
+        if (node.type === View) spaces.push(StyleSheet.flatten(node.props.style)?.marginBottom);
+      return spaces.slice(0, 3);
+    };
+    expect(spacesAbove('a')).toEqual([0, 0, 10]);
+    expect(spacesAbove('b')[0]).toBe(3);
+    expect(spacesAbove('c')[0]).toBe(0);
+  });
+
   it('a pressed https link, bold text inside it too, hands its address on', () => {
     const onLinkPress = show(
       '<p>See <a href=" https://example.com/a?b=1&amp;c=2 ">the <b>rules</b></a> now</p>',
@@ -65,5 +82,24 @@ describe('RichText', () => {
     expect(onLinkPress).toHaveBeenCalledWith('https://example.com/a?b=1&c=2');
     fireEvent.press(screen.getByRole('link'));
     expect(onLinkPress).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('htmlLineBreaks', () => {
+  it.each([
+    ['plain lines: each break kept', 'one\r\ntwo\rthree\nfour', 'one<br>two<br>three<br>four'],
+    ['a break inside a paragraph is kept', '<p>one\ntwo</p>', '<p>one<br>two</p>'],
+    [
+      'breaks that only lay out blocks are no gaps',
+      '<p>one</p>\r\n\r\n<p><em>two</em></p>\n',
+      '<p>one</p><p><em>two</em></p>',
+    ],
+    [
+      'beside a link a break is text',
+      'see\n<a href="https://a.test">it</a>',
+      'see<br><a href="https://a.test">it</a>',
+    ],
+  ])('%s', (_case, text, html) => {
+    expect(htmlLineBreaks(text, '<br>')).toBe(html);
   });
 });

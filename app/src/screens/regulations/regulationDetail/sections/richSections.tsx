@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { icons } from '@/assets';
 import { useAnalytics } from '@/core/analytics';
 import { CollapseButton } from '@/ui/buttons/CollapseButton';
-import { RichText } from '@/ui/richText';
+import { htmlLineBreaks, RichText } from '@/ui/richText';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 const escapeHtml = (text: string) =>
@@ -35,7 +35,7 @@ export function locationNotes(
   return filled(regulation?.location_regulation_notes) ? regulation.location_regulation_notes : undefined;
 }
 
-export const lineBreaksHtml = (text: string) => text.replace(/\r\n|\r|\n/g, '<br><br>');
+export const lineBreaksHtml = (text: string) => htmlLineBreaks(text, '<br><br>');
 
 export function synonymsText(synonyms: unknown): string {
   if (Array.isArray(synonyms)) return synonyms.filter((name) => filled(name)).join(', ');
