@@ -102,7 +102,12 @@ export function RegulationsScreen({ tabBar = true }: { tabBar?: boolean }) {
         </SlideDown>
       ) : null}
       <FreshnessWarning />
-      <RegulationListContainer rows={rows} onSelect={select} onScroll={followScroll} />
+      <RegulationListContainer
+        rows={rows}
+        onSelect={select}
+        onScroll={followScroll}
+        waterTypeHidesAll={rows.length === 0 && regulations.length > 0}
+      />
       {tabBar ? <BasketHost /> : null}
     </SafeAreaView>
   );

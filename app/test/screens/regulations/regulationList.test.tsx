@@ -66,11 +66,32 @@ describe('RegulationList', () => {
     fireEvent.changeText(screen.getByTestId('regulationList.searchBox'), 'zzzz');
     expect(titles()).toEqual([]);
     expect(screen.queryByTestId('regulationList.empty')).toBeNull();
+    expect(screen.getByTestId('regulationList.noMatch')).toHaveTextContent(/^No species match “zzzz”/);
     fireEvent.changeText(screen.getByTestId('regulationList.searchBox'), 'bass');
     expect(titles()).toEqual(['Striped Bass']);
     fireEvent.press(screen.getByTestId('regulationList.search'));
     expect(screen.queryByTestId('regulationList.searchBox')).toBeNull();
     expect(titles()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a search without a match', 'search', 'regulationList.noMatch', 'No species match “trout”'],
+    ['favourites while there are none', 'favorites', 'regulationList.noFavorites', 'No favourites here yet'],
+    ['prohibited species while there are none', 'prohibited', 'regulationList.noProhibited', 'No prohibited'],
+  ])('%s says so, and its action brings every row back', (_case, narrowing, notice, text) => {
+    show([row(1, 'Bluefish'), row(2, 'Cobia')]);
+    if (narrowing === 'search') {
+      fireEvent.press(screen.getByTestId('regulationList.search'));
+      fireEvent.changeText(screen.getByTestId('regulationList.searchBox'), 'trout');
+    } else {
+      fireEvent.press(screen.getByTestId('regulationList.filter'));
+      fireEvent.press(screen.getByTestId(`regulationList.menu.${narrowing}`));
+    }
+    expect(titles()).toEqual([]);
+    expect(screen.getByTestId(notice)).toHaveTextContent(new RegExp(`^${text}`));
+    fireEvent.press(screen.getByTestId(`${notice}.action`));
+    expect(titles()).toEqual(['Bluefish', 'Cobia']);
+    expect(screen.queryByTestId('regulationList.searchBox')).toBeNull();
   });
 
   it('hands the tapped row on, switches the view type, and shows the empty state only for no rows at all', () => {

@@ -1,10 +1,17 @@
-import { act, screen } from '@testing-library/react-native';
+import type { BoundaryRecord } from '@tolvane/regulations';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { BoundaryImpl } from '@/regulations/services';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
 
+import { installRegulations } from '../../support/installedDatabase';
+import { FLORIDA, regulationsDatabaseBytes } from '../../support/regulationsArchive';
 import { renderWithProviders } from '../../support/render';
 
 jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
+
+// Florida's one species lives in salt water.
+installRegulations(() => regulationsDatabaseBytes());
 
 // The screen's own loads (favourites) settle on promises; only the timers are faked.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
@@ -32,5 +39,27 @@ describe('the update notice', () => {
     });
     await act(async () => undefined);
     expect(screen.queryByTestId('regulations.updateNotice')).toBeNull();
+  });
+});
+
+describe('a water type with no species at the place', () => {
+  it('says so, rather than the empty state, and one press shows all waters', async () => {
+    const { transformedBoundaries } = await BoundaryImpl.currentBoundaries(
+      FLORIDA.latitude,
+      FLORIDA.longitude,
+    );
+    const view = renderWithProviders(<RegulationsScreen tabBar={false} />, {
+      app: {
+        currentLocation: FLORIDA,
+        transformedBoundaries: transformedBoundaries as BoundaryRecord[],
+        dbReady: true,
+        waterType: 'freshwater',
+      },
+    });
+    const notice = await screen.findByTestId('regulationList.noWaterType');
+    expect(notice).toHaveTextContent(/^No freshwater species are listed here/);
+    expect(screen.queryByTestId('regulationList.empty')).toBeNull();
+    fireEvent.press(screen.getByTestId('regulationList.noWaterType.action'));
+    expect(view.app().setWaterType).toHaveBeenCalledWith('all');
   });
 });

@@ -7,6 +7,7 @@ import { colors, minTouchTarget } from '@/ui/theme';
 
 import { EmptyState } from './EmptyState';
 import { FilterBar } from './FilterBar';
+import { NoRowsNotice, WaterTypeNotice } from './NoRowsNotice';
 import { type ListFilter, narrowRows, type RegulationRow, showsEmptyState, toggledFilter } from './rows';
 import { ImageRow, TextRow } from './RowViews';
 
@@ -21,6 +22,8 @@ export interface RegulationListProps {
   onFilterChoice?(choice: ListFilter | ViewType): void;
   /** The download's progress in percent while a database arrives, shown in place of an empty list. */
   progress?: number;
+  /** The rows are empty only because the water type leaves out every regulation there is. */
+  waterTypeHidesAll?: boolean;
 }
 
 /**
@@ -35,6 +38,7 @@ export function RegulationList({
   onViewTypeChange,
   onFilterChoice,
   progress,
+  waterTypeHidesAll = false,
 }: RegulationListProps) {
   const [filter, setFilter] = useState<ListFilter>('all');
   const [searchOpen, setSearchOpen] = useState(false);
@@ -67,6 +71,40 @@ export function RegulationList({
     toTop();
     Vibrate.vibrate(VibrateType.TAP);
   };
+
+  const closeSearch = () => {
+    setSearch('');
+    setSearchOpen(false);
+  };
+  // An empty list says why: the search, the filter, the water type, or else the empty state.
+  const nothingShown =
+    search !== '' ? (
+      <NoRowsNotice
+        title={`No species match “${search}”`}
+        action="Clear the search"
+        onAction={closeSearch}
+        testID="regulationList.noMatch"
+      />
+    ) : filter === 'favorite' ? (
+      <NoRowsNotice
+        title="No favourites here yet"
+        text="Tap the star on a species' page to keep it here."
+        action="Show all species"
+        onAction={() => choose('all')}
+        testID="regulationList.noFavorites"
+      />
+    ) : filter === 'prohibited' ? (
+      <NoRowsNotice
+        title="No prohibited species here"
+        action="Show all species"
+        onAction={() => choose('all')}
+        testID="regulationList.noProhibited"
+      />
+    ) : waterTypeHidesAll ? (
+      <WaterTypeNotice />
+    ) : showsEmptyState(shown, filter, search) ? (
+      <EmptyState progress={progress} />
+    ) : null;
 
   const header = (
     <View style={styles.header}>
@@ -142,9 +180,7 @@ export function RegulationList({
         }
         ListHeaderComponent={header}
         stickyHeaderIndices={[0]}
-        ListEmptyComponent={
-          showsEmptyState(shown, filter, search) ? <EmptyState progress={progress} /> : null
-        }
+        ListEmptyComponent={nothingShown}
         contentContainerStyle={styles.content}
         initialNumToRender={35}
         maxToRenderPerBatch={35}

@@ -3,7 +3,7 @@ import { useApp } from '@/core/AppContext';
 
 import { RegulationList, type RegulationListProps } from './RegulationList';
 
-type ContainerProps = Pick<RegulationListProps, 'rows' | 'onSelect' | 'onScroll'>;
+type ContainerProps = Pick<RegulationListProps, 'rows' | 'onSelect' | 'onScroll' | 'waterTypeHidesAll'>;
 
 /** The regulation list wired to the app: its view type, the download's progress and the filter events. */
 export function RegulationListContainer(props: ContainerProps) {
