@@ -59,9 +59,10 @@ export function useChannelSubscriptions() {
       setSubscribed(next);
       void changeTopic(channel, subscribe);
       const { user: now, profile: loaded, updateProfile: write } = latest.current;
-      if (now) await write(loaded?.id, { channels: next });
+      const written = now ? write(loaded?.id, { channels: next }) : undefined;
       if (subscribe && channel === 'features') setUserProperty('feature_opt_in', 'features');
       void logEvent(subscribe ? 'channelSubscribe' : 'channelUnsubscribe', { channel });
+      await written;
     },
     [logEvent, setUserProperty],
   );

@@ -13,7 +13,6 @@ import { icons } from '@/assets';
 import { settings } from '@/config';
 import { useAnalytics } from '@/core/analytics';
 import { useApp } from '@/core/AppContext';
-import { MainTabBar } from '@/core/TabBar';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
 import { showAlert } from '@/services/alert';
 import type { PickedPicture } from '@/services/imagePicker';
@@ -21,6 +20,7 @@ import { log } from '@/services/log';
 import type { LatLng } from '@/services/map/types';
 import { MapSelection } from '@/screens/location/MapSelection';
 import { MenuHeader } from '@/screens/regulations/locationHeader/LocationViews';
+import { BasketHost } from '@/screens/trips/basket/BasketHost';
 import { Button, Contours } from '@/ui';
 import { ALL_ORIENTATIONS, colors, fontSizes, spacing } from '@/ui/theme';
 
@@ -244,7 +244,7 @@ function SignedInAccount({ user }: { user: User }) {
           onDelete={() => void onDelete()}
         />
       </ScrollView>
-      <MainTabBar />
+      <BasketHost />
       <Modal
         visible={homePortOpen}
         animationType="slide"

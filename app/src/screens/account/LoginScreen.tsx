@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Logo } from '@/assets/Logo';
 import { settings } from '@/config';
-import { MainTabBar } from '@/core/TabBar';
 import { openUrl } from '@/services/browser';
 import { log } from '@/services/log';
 import { MenuButton } from '@/screens/regulations/locationHeader';
+import { BasketHost } from '@/screens/trips/basket/BasketHost';
 import { TextButton } from '@/ui';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
@@ -50,7 +50,7 @@ export function LoginScreen() {
           testID="login.troubleshooting"
         />
       </ScrollView>
-      <MainTabBar />
+      <BasketHost />
       <EmailLinkHandler />
     </SafeAreaView>
   );
