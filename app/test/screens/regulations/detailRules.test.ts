@@ -6,6 +6,7 @@ import {
   areaWarning,
   chooseBoundarySet,
   detailTiles,
+  logButtonTitle,
   nextOverride,
 } from '@/screens/regulations/regulationDetail/detailRules';
 
@@ -107,5 +108,20 @@ describe('which messages concern the regulation', () => {
     ['an advertisement', { type: 'ad', fishid: 7 }, rule(7), false],
   ])('%s', (_, message, regulation, applies) => {
     expect(applyingMessages([message], regulation, here)).toHaveLength(applies ? 1 : 0);
+  });
+});
+
+describe('the log button', () => {
+  it.each([
+    ['a species that may be kept', { prohibited: 0, species_report_only: 0 }, 'Log Species'],
+    [
+      'one that may not be kept: its log is a sighting',
+      { prohibited: 1, species_report_only: 0 },
+      'Report Sighting',
+    ],
+    ['a report-only species', { prohibited: 1, species_report_only: 1 }, 'Report Species'],
+    ['no rule at the place', null, 'Log Species'],
+  ])('%s', (_case, fields, title) => {
+    expect(logButtonTitle(fields && regulationRecord(fields))).toBe(title);
   });
 });

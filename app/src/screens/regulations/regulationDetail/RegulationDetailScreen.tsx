@@ -25,7 +25,7 @@ import { colors, minTouchTarget, spacing } from '@/ui/theme';
 import { InAppMessage } from '../inAppMessages';
 import { LocationTitle } from '../locationHeader';
 import { useFavorites } from '../useFavorites';
-import { applyingMessages, chooseBoundarySet, nextOverride } from './detailRules';
+import { applyingMessages, chooseBoundarySet, logButtonTitle, nextOverride } from './detailRules';
 import { useDetailPictures } from './pictures';
 import { RegulationDetail } from './RegulationDetail';
 import type { Jurisdiction } from './sections';
@@ -56,6 +56,7 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
   );
   // undefined while the opened rule loads; null when there is no rule to show.
   const shown = override === undefined ? loadedRecord : override;
+  const logTitle = logButtonTitle(shown);
   const offersToggle = !!rawBoundaries && hasParentBoundary(rawBoundaries);
 
   const chosenBoundaries = useMemo(
@@ -222,8 +223,8 @@ export function RegulationDetailScreen({ navigation, route }: ScreenProps<'Regul
       <View style={styles.logButton}>
         <NetButton
           fullWidth
-          title={shown?.species_report_only ? 'Report Species' : 'Log Species'}
-          hideIcon={!!shown?.species_report_only}
+          title={logTitle}
+          hideIcon={logTitle !== 'Log Species'}
           onPress={handleLogSpecies}
           testID="regulationDetail.log"
         />

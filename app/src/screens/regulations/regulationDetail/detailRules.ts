@@ -36,6 +36,17 @@ export function nextOverride(
   return sameAsOpened && overrideAllows ? undefined : found;
 }
 
+/**
+ * The words of the log button. A report-only species is reported; one that may not be kept is
+ * not logged as a catch either: its log is the sighting report ("It is unlawful to harvest ...").
+ */
+export function logButtonTitle(
+  regulation: Pick<RegulationDetailRecord, 'species_report_only' | 'prohibited'> | null | undefined,
+): 'Report Species' | 'Report Sighting' | 'Log Species' {
+  if (truthy(regulation?.species_report_only)) return 'Report Species';
+  return regulation?.prohibited === 1 ? 'Report Sighting' : 'Log Species';
+}
+
 /** The warning of the prohibited boundaries at the place; ranks 250 to 255 close it altogether. */
 export function areaWarning(raw: readonly BoundaryRecord[] | undefined): {
   message?: string;
