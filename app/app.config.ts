@@ -5,6 +5,21 @@ const environment = Object.fromEntries(
   Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
 );
 
+// Sign-in links open the app (universal links on iOS, verified app links on Android) on this host.
+const linkDomain = process.env.EXPO_PUBLIC_LINK_DOMAIN?.trim() || 'localhost';
+// Google sign-in on iOS comes back through the reversed iOS client id; without one it is left out.
+const googleIosClientId = process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID?.trim();
+const googleSignIn: NonNullable<ExpoConfig['plugins']> = googleIosClientId
+  ? [
+      [
+        '@react-native-google-signin/google-signin',
+        {
+          iosUrlScheme: `com.googleusercontent.apps.${googleIosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`,
+        },
+      ],
+    ]
+  : [];
+
 export default (): ExpoConfig => ({
   name: 'Tolvane',
   slug: 'tolvane',
@@ -13,13 +28,29 @@ export default (): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
-  ios: { bundleIdentifier: 'app.tolvane', supportsTablet: false, usesAppleSignIn: true },
-  android: { package: 'app.tolvane' },
+  ios: {
+    bundleIdentifier: 'app.tolvane',
+    supportsTablet: false,
+    usesAppleSignIn: true,
+    associatedDomains: [`applinks:${linkDomain}`],
+  },
+  android: {
+    package: 'app.tolvane',
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: linkDomain, pathPrefix: '/emaillogin' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'Tolvane', favicon: './src/assets/icons/net@3x.png' },
   plugins: [
     'expo-sqlite',
     'expo-secure-store',
     'expo-apple-authentication',
+    ...googleSignIn,
     [
       'expo-location',
       {
