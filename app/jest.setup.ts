@@ -71,10 +71,15 @@ jest.mock('react-native-webview', () => {
   };
 });
 
-// MapLibre draws natively; tests see the stand-in described in test/support/native/pickerMap.tsx.
+// MapLibre draws natively; tests see the stand-ins described in test/support/native/pickerMap.tsx
+// and exploreMap.tsx.
 jest.mock(
   '@/services/map/PickerMap',
   () => jest.requireActual('./test/support/native/pickerMap').pickerMapModule,
+);
+jest.mock(
+  '@/services/map/ExploreMap',
+  () => jest.requireActual('./test/support/native/exploreMap').exploreMapModule,
 );
 
 // The system's alerts, toasts and browser record what the app asks of them (test/support/systemUi.ts).

@@ -1,6 +1,8 @@
 import {
   Camera,
+  type CameraRef,
   GeoJSONSource,
+  type GeoJSONSourceRef,
   Images,
   Layer,
   Map,
@@ -9,12 +11,15 @@ import {
   UserLocation,
   ViewAnnotation,
 } from '@maplibre/maplibre-react-native';
+import { createContext, type RefObject, useContext, useEffect, useRef } from 'react';
 
-import { fillStyle, lineStyle, symbolStyle, TAP_HALF_SIZE } from './geometry';
+import { circleStyle, fillStyle, lineStyle, symbolStyle, TAP_HALF_SIZE, tileAt, tileUrl } from './geometry';
 import { prepareMaps } from './mapSetup';
 import type {
+  CircleLayerProps,
   ExploreMapProps,
   FillLayerProps,
+  LayerScope,
   LineLayerProps,
   MarkerViewProps,
   PointAnnotationProps,
@@ -24,6 +29,9 @@ import type {
 } from './types';
 
 const HITBOX = { top: TAP_HALF_SIZE, right: TAP_HALF_SIZE, bottom: TAP_HALF_SIZE, left: TAP_HALF_SIZE };
+
+type Shown = { camera: RefObject<CameraRef | null>; center: [number, number]; zoom: number };
+const MapContext = createContext<RefObject<Shown> | null>(null);
 
 /** The explore map: a base style, a moving camera, and the sources and annotations given as children. */
 export function ExploreMap({
@@ -37,6 +45,9 @@ export function ExploreMap({
   testID,
 }: ExploreMapProps) {
   prepareMaps();
+  const cameraRef = useRef<CameraRef>(null);
+  const shown = useRef<Shown>({ camera: cameraRef, center: camera.centerCoordinate, zoom: camera.zoomLevel });
+  shown.current.center = camera.centerCoordinate;
   return (
     <Map
       style={style ?? { flex: 1 }}
@@ -46,6 +57,7 @@ export function ExploreMap({
       onLongPress={(event) => onLongPress?.(event.nativeEvent.lngLat)}
     >
       <Camera
+        ref={cameraRef}
         center={camera.centerCoordinate}
         zoom={camera.zoomLevel}
         duration={camera.animationDuration ?? 0}
@@ -53,7 +65,7 @@ export function ExploreMap({
       />
       {images ? <Images images={imageEntries(images)} /> : null}
       {showsUserLocation ? <UserLocation /> : null}
-      {children}
+      <MapContext.Provider value={shown}>{children}</MapContext.Provider>
     </Map>
   );
 }
@@ -61,24 +73,66 @@ export function ExploreMap({
 const imageEntries = (images: NonNullable<ExploreMapProps['images']>) =>
   Object.fromEntries(Object.entries(images).map(([name, source]) => [name, { source }]));
 
-/** Raster tiles; the engine fills {z}/{x}/{y} or {bbox-epsg-3857} per tile itself. */
-export function RasterTiles({ id, layerId, tileTemplate, opacity = 1 }: RasterTilesProps) {
+/**
+ * Raster tiles; the engine fills {z}/{x}/{y} or {bbox-epsg-3857} per tile itself. The native view
+ * reports no tile failures, so one tile at the camera is asked for to tell whether they come.
+ */
+export function RasterTiles({ id, layerId, tileTemplate, opacity = 1, onStatus, below }: RasterTilesProps) {
+  const shown = useContext(MapContext);
+  const status = useRef(onStatus);
+  status.current = onStatus;
+  useEffect(() => {
+    const centre = shown?.current.center ?? [0, 0];
+    const probe = tileUrl(tileTemplate, tileAt(centre, Math.round(shown?.current.zoom ?? 7)));
+    let live = true;
+    fetch(probe).then(
+      (answer) => live && status.current?.(answer.ok || answer.status === 404 ? 'loaded' : 'unreachable'),
+      () => live && status.current?.('unreachable'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, tileTemplate]);
   return (
     <RasterSource id={id} tiles={[tileTemplate]} tileSize={256}>
-      <Layer id={layerId} type="raster" source={id} paint={{ 'raster-opacity': opacity }} />
+      <Layer
+        id={layerId}
+        type="raster"
+        source={id}
+        beforeId={below?.[0]}
+        paint={{ 'raster-opacity': opacity }}
+      />
     </RasterSource>
   );
 }
 
-export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) {
+export function ShapeSource({ id, shape, cluster, onPress, children }: ShapeSourceProps) {
+  const shown = useContext(MapContext);
+  const source = useRef<GeoJSONSourceRef>(null);
   return (
     <GeoJSONSource
       id={id}
+      ref={source}
       data={shape}
       hitbox={HITBOX}
+      {...(cluster ? { cluster: true, clusterRadius: cluster.radius, clusterMaxZoom: cluster.maxZoom } : {})}
       onPress={
-        onPress
-          ? (event) => onPress(event.nativeEvent.features.map((feature) => ({ ...feature.properties })))
+        onPress || cluster
+          ? (event) => {
+              const { features, lngLat } = event.nativeEvent;
+              const group = features.find((feature) => feature.properties?.cluster);
+              if (group && group.geometry.type === 'Point') {
+                const center = group.geometry.coordinates as [number, number];
+                void source.current
+                  ?.getClusterExpansionZoom(Number(group.properties?.cluster_id))
+                  .then((zoom) => shown?.current.camera.current?.easeTo({ center, zoom, duration: 500 }));
+                return;
+              }
+              onPress?.(
+                features.map((feature) => ({ ...feature.properties })),
+                lngLat,
+              );
+            }
           : undefined
       }
     >
@@ -87,19 +141,30 @@ export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) 
   );
 }
 
-export function SymbolLayer({ id, minZoomLevel, style }: SymbolLayerProps) {
+const scoped = ({ filter, minZoomLevel, below }: LayerScope) => ({
+  ...(filter ? { filter: filter as never } : {}),
+  ...(minZoomLevel === undefined ? {} : { minzoom: minZoomLevel }),
+  ...(below?.[0] ? { beforeId: below[0] } : {}),
+});
+
+export function SymbolLayer({ style, ...scope }: SymbolLayerProps) {
   const { layout, paint } = symbolStyle(style);
-  return <Layer id={id} type="symbol" minzoom={minZoomLevel} layout={layout} paint={paint} />;
+  return <Layer id={scope.id} type="symbol" layout={layout} paint={paint} {...scoped(scope)} />;
 }
 
-export function LineLayer({ id, style }: LineLayerProps) {
+export function LineLayer({ style, ...scope }: LineLayerProps) {
   const { layout, paint } = lineStyle(style);
-  return <Layer id={id} type="line" layout={layout} paint={paint} />;
+  return <Layer id={scope.id} type="line" layout={layout} paint={paint} {...scoped(scope)} />;
 }
 
-export function FillLayer({ id, style }: FillLayerProps) {
+export function FillLayer({ style, ...scope }: FillLayerProps) {
   const { paint } = fillStyle(style);
-  return <Layer id={id} type="fill" paint={paint} />;
+  return <Layer id={scope.id} type="fill" paint={paint as never} {...scoped(scope)} />;
+}
+
+export function CircleLayer({ style, ...scope }: CircleLayerProps) {
+  const { paint } = circleStyle(style);
+  return <Layer id={scope.id} type="circle" paint={paint as never} {...scoped(scope)} />;
 }
 
 export function PointAnnotation({

@@ -1,29 +1,91 @@
-import { type LayerSpecification, Map as MapLibreMap, type MapMouseEvent, Marker } from 'maplibre-gl';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type GeoJSONSource,
+  type GeoJSONSourceSpecification,
+  type LayerSpecification,
+  Map as MapLibreMap,
+  type MapGeoJSONFeature,
+  type MapMouseEvent,
+  Marker,
+} from 'maplibre-gl';
+import {
+  createContext,
+  type MutableRefObject,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import { fillStyle, lineStyle, symbolStyle, TAP_HALF_SIZE } from './geometry';
+import { circleStyle, fillStyle, lineStyle, symbolStyle, TAP_HALF_SIZE } from './geometry';
 import { prepareMaps, transformRequest } from './mapSetup.web';
 import type {
+  CircleLayerProps,
   ExploreMapProps,
   FillLayerProps,
+  LayerScope,
   LineLayerProps,
   MarkerViewProps,
   PointAnnotationProps,
   RasterTilesProps,
+  ShapePressHandler,
   ShapeSourceProps,
   SymbolLayerProps,
 } from './types';
+import { keptImage, keptJson, keptStyle } from './webCache';
 import { assetUri, showUserDot } from './webParts';
 
-/** The map and a count of loaded styles: a new style drops every source and layer, so they add themselves again. */
-type Drawn = { map: MapLibreMap; style: number };
+/** The map, a count of loaded styles (a new style drops every source and layer, so they add themselves again), and the pressable sources. */
+type Drawn = { map: MapLibreMap; style: number; pressable: MutableRefObject<Map<string, Pressable>> };
+type Pressable = { onPress: MutableRefObject<ShapePressHandler | undefined> };
 
 const MapContext = createContext<Drawn | null>(null);
 const SourceContext = createContext<string | null>(null);
 
 const LONG_PRESS_MS = 500;
+const EMPTY: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+/**
+ * One tap goes to the topmost feature under it: a cluster zooms in until it comes apart, any
+ * other feature reaches its own source's handler with that source's features under the tap.
+ */
+function pressAt(map: MapLibreMap, pressable: Map<string, Pressable>, event: MapMouseEvent): void {
+  if (pressable.size === 0) return;
+  const layers = (map.getStyle()?.layers ?? [])
+    .filter((layer) => 'source' in layer && pressable.has(layer.source))
+    .map((layer) => layer.id);
+  if (layers.length === 0) return;
+  const { x, y } = event.point;
+  const features = map.queryRenderedFeatures(
+    [
+      [x - TAP_HALF_SIZE, y - TAP_HALF_SIZE],
+      [x + TAP_HALF_SIZE, y + TAP_HALF_SIZE],
+    ],
+    { layers },
+  );
+  const top = features[0];
+  if (!top) return;
+  if (top.properties?.cluster) {
+    void zoomIntoCluster(map, top);
+    return;
+  }
+  const own = features.filter((feature) => feature.source === top.source && !feature.properties?.cluster);
+  pressable.get(top.source)?.onPress.current?.(
+    own.map((feature) => ({ ...feature.properties })),
+    [event.lngLat.lng, event.lngLat.lat],
+  );
+}
+
+async function zoomIntoCluster(map: MapLibreMap, cluster: MapGeoJSONFeature): Promise<void> {
+  const source = map.getSource<GeoJSONSource>(cluster.source);
+  const id = cluster.properties.cluster_id as number;
+  if (!source || cluster.geometry.type !== 'Point') return;
+  const zoom = await source.getClusterExpansionZoom(id).catch(() => map.getZoom() + 2);
+  map.easeTo({ center: cluster.geometry.coordinates as [number, number], zoom, duration: 500 });
+}
 
 /** The explore map, drawn by maplibre-gl in the page. */
 export function ExploreMap({
@@ -41,20 +103,22 @@ export function ExploreMap({
   const [styleCount, setStyleCount] = useState(0);
   const longPress = useRef(onLongPress);
   longPress.current = onLongPress;
-  const initial = useRef({ camera, styleUrl });
+  const initialCamera = useRef(camera);
+  const pressable = useRef(new Map<string, Pressable>());
 
   useEffect(() => {
     if (!container.current) return;
     prepareMaps();
     const created = new MapLibreMap({
       container: container.current,
-      style: initial.current.styleUrl,
-      center: initial.current.camera.centerCoordinate,
-      zoom: initial.current.camera.zoomLevel,
+      center: initialCamera.current.centerCoordinate,
+      zoom: initialCamera.current.zoomLevel,
       transformRequest,
+      attributionControl: { compact: true },
     });
     created.on('style.load', () => setStyleCount((count) => count + 1));
     created.on('error', (event) => console.warn('map:', event.error?.message));
+    created.on('click', (event) => pressAt(created, pressable.current, event));
     // A right click, or a touch held still.
     const report = (event: MapMouseEvent) => longPress.current?.([event.lngLat.lng, event.lngLat.lat]);
     created.on('contextmenu', report);
@@ -73,11 +137,16 @@ export function ExploreMap({
     };
   }, []);
 
+  // The style is read through the page's cache; of two quick changes the later one wins.
   useEffect(() => {
-    if (map && styleUrl !== initial.current.styleUrl) {
-      initial.current.styleUrl = styleUrl;
-      map.setStyle(styleUrl);
-    }
+    if (!map) return;
+    let live = true;
+    void keptStyle(styleUrl).then((loaded) => {
+      if (live) map.setStyle(loaded, { diff: false });
+    });
+    return () => {
+      live = false;
+    };
   }, [map, styleUrl]);
 
   const [longitude, latitude] = camera.centerCoordinate;
@@ -95,10 +164,9 @@ export function ExploreMap({
     for (const [name, source] of Object.entries(images)) {
       const uri = assetUri(source);
       if (!uri) continue;
-      map
-        .loadImage(uri)
-        .then(({ data }) => {
-          if (live && !map.hasImage(name)) map.addImage(name, data);
+      keptImage(uri)
+        .then((image) => {
+          if (live && !map.hasImage(name)) map.addImage(name, image);
         })
         .catch((error: unknown) => console.warn(`map image ${name}:`, error));
     }
@@ -107,7 +175,10 @@ export function ExploreMap({
     };
   }, [map, images, styleCount]);
 
-  const drawn = useMemo(() => (map && styleCount > 0 ? { map, style: styleCount } : null), [map, styleCount]);
+  const drawn = useMemo(
+    () => (map && styleCount > 0 ? { map, style: styleCount, pressable } : null),
+    [map, styleCount],
+  );
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
@@ -143,70 +214,109 @@ function removeSource(map: MapLibreMap, id: string) {
   if (map.getSource(id)) map.removeSource(id);
 }
 
-export function RasterTiles({ id, layerId, tileTemplate, opacity = 1 }: RasterTilesProps) {
+/** The first of the given layers that the map has, to draw a new layer under. */
+const beneath = (map: MapLibreMap, below: readonly string[] | undefined) =>
+  below?.find((id) => map.getLayer(id) !== undefined);
+
+export function RasterTiles({ id, layerId, tileTemplate, opacity = 1, onStatus, below }: RasterTilesProps) {
   const { map, style } = useDrawn();
+  const status = useRef(onStatus);
+  status.current = onStatus;
+  const belowKey = JSON.stringify(below ?? []);
   useEffect(() => {
     // maplibre-gl fills {bbox-epsg-3857} per tile itself.
     map.addSource(id, { type: 'raster', tiles: [tileTemplate], tileSize: 256 });
-    map.addLayer({ id: layerId, type: 'raster', source: id, paint: { 'raster-opacity': opacity } });
-    return () => removeSource(map, id);
-  }, [map, style, id, layerId, tileTemplate, opacity]);
+    map.addLayer(
+      { id: layerId, type: 'raster', source: id, paint: { 'raster-opacity': opacity } },
+      beneath(map, JSON.parse(belowKey) as string[]),
+    );
+    // Any tile that arrives means the service is there; failures before that mean it is not.
+    let loaded = false;
+    const onError = (event: object) => {
+      if ((event as { sourceId?: string }).sourceId === id && !loaded) status.current?.('unreachable');
+    };
+    const onData = (event: object) => {
+      const { sourceId, tile } = event as { sourceId?: string; tile?: { state?: string } };
+      if (sourceId !== id || tile?.state !== 'loaded' || loaded) return;
+      loaded = true;
+      status.current?.('loaded');
+    };
+    map.on('error', onError);
+    map.on('data', onData);
+    return () => {
+      map.off('error', onError);
+      map.off('data', onData);
+      removeSource(map, id);
+    };
+  }, [map, style, id, layerId, tileTemplate, opacity, belowKey]);
   return null;
 }
 
-export function ShapeSource({ id, shape, onPress, children }: ShapeSourceProps) {
-  const { map, style } = useDrawn();
+export function ShapeSource({ id, shape, cluster, onPress, children }: ShapeSourceProps) {
+  const { map, style, pressable } = useDrawn();
   const [added, setAdded] = useState<number | null>(null);
   const press = useRef(onPress);
   press.current = onPress;
   const first = useRef(shape);
+  const clusterKey = JSON.stringify(cluster ?? null);
 
   useEffect(() => {
-    map.addSource(id, { type: 'geojson', data: first.current });
-    setAdded(style);
-    const onClick = (event: MapMouseEvent) => {
-      if (!press.current) return;
-      const layers = (map.getStyle()?.layers ?? [])
-        .filter((layer) => 'source' in layer && layer.source === id)
-        .map((layer) => layer.id);
-      if (layers.length === 0) return;
-      const { x, y } = event.point;
-      const features = map.queryRenderedFeatures(
-        [
-          [x - TAP_HALF_SIZE, y - TAP_HALF_SIZE],
-          [x + TAP_HALF_SIZE, y + TAP_HALF_SIZE],
-        ],
-        { layers },
-      );
-      if (features.length > 0) press.current(features.map((feature) => ({ ...feature.properties })));
+    const options = JSON.parse(clusterKey) as ShapeSourceProps['cluster'] | null;
+    const spec: GeoJSONSourceSpecification = {
+      type: 'geojson',
+      data: typeof first.current === 'string' ? EMPTY : first.current,
+      ...(options
+        ? {
+            cluster: true,
+            ...(options.radius === undefined ? {} : { clusterRadius: options.radius }),
+            ...(options.maxZoom === undefined ? {} : { clusterMaxZoom: options.maxZoom }),
+          }
+        : {}),
     };
-    map.on('click', onClick);
+    map.addSource(id, spec);
+    setAdded(style);
+    const registry = pressable.current;
+    registry.set(id, { onPress: press });
     return () => {
-      map.off('click', onClick);
+      registry.delete(id);
       setAdded(null);
       removeSource(map, id);
     };
-  }, [map, style, id]);
+  }, [map, style, id, clusterKey, pressable]);
 
   useEffect(() => {
-    const source = map.getSource(id);
-    if (source && 'setData' in source && typeof source.setData === 'function') source.setData(shape);
+    if (added === null) return;
+    let live = true;
+    const apply = (data: GeoJSON.GeoJSON) => {
+      const source = map.getSource<GeoJSONSource>(id);
+      if (live && source) source.setData(data);
+    };
+    if (typeof shape === 'string')
+      void keptJson(shape).then(
+        (data) => apply(data as GeoJSON.GeoJSON),
+        (error: unknown) => console.warn(`map data ${id}:`, error),
+      );
+    else apply(shape);
+    return () => {
+      live = false;
+    };
   }, [map, id, shape, added]);
 
   return added === style ? <SourceContext.Provider value={id}>{children}</SourceContext.Provider> : null;
 }
 
-function useLayer(layer: LayerSpecification | null) {
+function useLayer(layer: LayerSpecification | null, below: readonly string[] | undefined) {
   const { map } = useDrawn();
   const text = JSON.stringify(layer);
+  const belowKey = JSON.stringify(below ?? []);
   useEffect(() => {
     const spec = JSON.parse(text) as LayerSpecification | null;
     if (!spec) return;
-    map.addLayer(spec);
+    map.addLayer(spec, beneath(map, JSON.parse(belowKey) as string[]));
     return () => {
       if (map.style && map.getLayer(spec.id)) map.removeLayer(spec.id);
     };
-  }, [map, text]);
+  }, [map, text, belowKey]);
 }
 
 const useSource = (kind: string): string | null => {
@@ -215,35 +325,46 @@ const useSource = (kind: string): string | null => {
   return source;
 };
 
-export function SymbolLayer({ id, minZoomLevel, style }: SymbolLayerProps) {
-  const source = useSource('symbol');
-  const { layout, paint } = symbolStyle(style);
+/** A layer of the source around it, with its filter and first zoom when given. */
+function useSourceLayer(
+  type: LayerSpecification['type'],
+  { id, filter, minZoomLevel, below }: LayerScope,
+  { layout, paint }: { layout: object; paint: object },
+) {
+  const source = useSource(type);
   useLayer(
     source
       ? ({
           id,
-          type: 'symbol',
+          type,
           source,
           layout,
           paint,
+          ...(filter ? { filter } : {}),
           ...(minZoomLevel === undefined ? {} : { minzoom: minZoomLevel }),
         } as LayerSpecification)
       : null,
+    below,
   );
+}
+
+export function SymbolLayer({ style, ...scope }: SymbolLayerProps) {
+  useSourceLayer('symbol', scope, symbolStyle(style));
   return null;
 }
 
-export function LineLayer({ id, style }: LineLayerProps) {
-  const source = useSource('line');
-  const { layout, paint } = lineStyle(style);
-  useLayer(source ? ({ id, type: 'line', source, layout, paint } as LayerSpecification) : null);
+export function LineLayer({ style, ...scope }: LineLayerProps) {
+  useSourceLayer('line', scope, lineStyle(style));
   return null;
 }
 
-export function FillLayer({ id, style }: FillLayerProps) {
-  const source = useSource('fill');
-  const { paint } = fillStyle(style);
-  useLayer(source ? ({ id, type: 'fill', source, paint } as LayerSpecification) : null);
+export function FillLayer({ style, ...scope }: FillLayerProps) {
+  useSourceLayer('fill', scope, fillStyle(style));
+  return null;
+}
+
+export function CircleLayer({ style, ...scope }: CircleLayerProps) {
+  useSourceLayer('circle', scope, circleStyle(style));
   return null;
 }
 

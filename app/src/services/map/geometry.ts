@@ -1,4 +1,5 @@
 import type {
+  CircleLayerProps,
   FillLayerProps,
   LineLayerProps,
   SymbolLayerOptions,
@@ -37,6 +38,7 @@ export function symbolStyle(options: SymbolLayerOptions) {
     'icon-image': options.iconImage,
     'icon-size': options.iconSize,
     'icon-allow-overlap': options.iconAllowOverlap,
+    'icon-ignore-placement': options.iconIgnorePlacement,
     'text-field': options.textField,
     'text-size': options.textSize,
     'text-anchor': options.textAnchor,
@@ -61,6 +63,47 @@ export function lineStyle({ lineColor, lineWidth, lineOpacity, lineJoin }: LineL
 
 export function fillStyle({ fillColor, fillOpacity }: FillLayerProps['style']) {
   return { layout: {}, paint: defined({ 'fill-color': fillColor, 'fill-opacity': fillOpacity }) };
+}
+
+export function circleStyle(style: CircleLayerProps['style']) {
+  return {
+    layout: {},
+    paint: defined({
+      'circle-color': style.circleColor,
+      'circle-radius': style.circleRadius,
+      'circle-opacity': style.circleOpacity,
+      'circle-stroke-color': style.circleStrokeColor,
+      'circle-stroke-width': style.circleStrokeWidth,
+    }),
+  };
+}
+
+/** Half the width of the world in EPSG:3857 metres. */
+const MERCATOR_HALF_WORLD = 20037508.342789244;
+
+/** The tile of zoom `z` that holds a point. */
+export function tileAt([longitude, latitude]: LonLat, z: number): { z: number; x: number; y: number } {
+  const count = 2 ** z;
+  const lat = (clamp(latitude, -MAX_LATITUDE, MAX_LATITUDE) * Math.PI) / 180;
+  const x = Math.floor(((longitude + 180) / 360) * count);
+  const y = Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * count);
+  return { z, x: clamp(x, 0, count - 1), y: clamp(y, 0, count - 1) };
+}
+
+/** A tile's address from a template: {z}/{x}/{y}, or its bounds in EPSG:3857 for {bbox-epsg-3857}. */
+export function tileUrl(template: string, { z, x, y }: { z: number; x: number; y: number }): string {
+  const size = (2 * MERCATOR_HALF_WORLD) / 2 ** z;
+  const bbox = [
+    -MERCATOR_HALF_WORLD + x * size,
+    MERCATOR_HALF_WORLD - (y + 1) * size,
+    -MERCATOR_HALF_WORLD + (x + 1) * size,
+    MERCATOR_HALF_WORLD - y * size,
+  ].join(',');
+  return template
+    .replace(/\{z\}/g, String(z))
+    .replace(/\{x\}/g, String(x))
+    .replace(/\{y\}/g, String(y))
+    .replace(/\{bbox-epsg-3857\}/g, bbox);
 }
 
 function defined<T extends Record<string, unknown>>(record: T): Partial<T> {

@@ -1,4 +1,5 @@
 export {
+  CircleLayer,
   ExploreMap,
   FillLayer,
   LineLayer,
@@ -8,6 +9,6 @@ export {
   ShapeSource,
   SymbolLayer,
 } from './ExploreMap';
-export { regionBounds, toLatLng, toLonLat, withAccessToken } from './geometry';
+export { regionBounds, tileAt, tileUrl, toLatLng, toLonLat, withAccessToken } from './geometry';
 export { PickerMap } from './PickerMap';
 export type * from './types';

@@ -59,6 +59,9 @@ export type ExploreMapProps = {
   testID?: string;
 };
 
+/** Whether a raster source's tiles came: `unreachable` once tiles failed and none has arrived. */
+export type TileStatus = 'loaded' | 'unreachable';
+
 /** 256-pixel raster tiles from a template with {z}/{x}/{y} or {bbox-epsg-3857}, drawn at one opacity. */
 export type RasterTilesProps = {
   /** The source's id. */
@@ -67,23 +70,46 @@ export type RasterTilesProps = {
   tileTemplate: string;
   /** 0 to 1; 1 when not given. */
   opacity?: number;
+  /** Hears whether the tiles can be reached. */
+  onStatus?: (status: TileStatus) => void;
+  /** Drawn under the first of these layers that is on the map (on top when none is). */
+  below?: readonly string[];
 };
 
-/** The properties of the features under a tap (within 20 by 20 points). */
-export type ShapePressHandler = (features: Record<string, unknown>[]) => void;
+/**
+ * The properties of the features under a tap (within 20 by 20 points), topmost first, and the
+ * tapped point. Taps on a cluster never arrive here: the map zooms in to it.
+ */
+export type ShapePressHandler = (features: Record<string, unknown>[], at: LonLat) => void;
+
+/** Points near each other at a zoom drawn as one, with `point_count` and `point_count_abbreviated`. */
+export type ClusterOptions = {
+  /** In points; 50 when not given. */
+  radius?: number;
+  /** The last zoom level at which points are clustered. */
+  maxZoom?: number;
+};
 
 export type ShapeSourceProps = {
   id: string;
-  shape: GeoJSON.FeatureCollection | GeoJSON.Feature;
+  /** GeoJSON, or the address of a GeoJSON document (kept on the device for use offline). */
+  shape: GeoJSON.FeatureCollection | GeoJSON.Feature | string;
+  cluster?: ClusterOptions;
   onPress?: ShapePressHandler;
   /** The layers drawing this source. */
   children?: ReactNode;
 };
 
+/** A style expression or filter, as in a MapLibre style document. */
+export type Expression = readonly unknown[];
+
 export type SymbolLayerOptions = {
+  /** A picture's name, or "{property}" for the name a feature carries. */
   iconImage?: string;
   iconSize?: number;
   iconAllowOverlap?: boolean;
+  /** Other symbols may be placed over this one's icon. */
+  iconIgnorePlacement?: boolean;
   /** A feature property, written as in a style: "{text}". */
   textField?: string;
   textSize?: number;
@@ -106,10 +132,18 @@ export type SymbolLayerOptions = {
   textAllowOverlap?: boolean;
 };
 
-export type SymbolLayerProps = { id: string; minZoomLevel?: number; style: SymbolLayerOptions };
-
-export type LineLayerProps = {
+/** What every layer may take besides its style: which features it draws, and from which zoom on. */
+export type LayerScope = {
   id: string;
+  filter?: Expression;
+  minZoomLevel?: number;
+  /** Drawn under the first of these layers that is on the map (on top when none is). */
+  below?: readonly string[];
+};
+
+export type SymbolLayerProps = LayerScope & { style: SymbolLayerOptions };
+
+export type LineLayerProps = LayerScope & {
   style: {
     lineColor?: string;
     lineWidth?: number;
@@ -118,7 +152,20 @@ export type LineLayerProps = {
   };
 };
 
-export type FillLayerProps = { id: string; style: { fillColor?: string; fillOpacity?: number } };
+export type FillLayerProps = LayerScope & {
+  style: { fillColor?: string | Expression; fillOpacity?: number };
+};
+
+export type CircleLayerProps = LayerScope & {
+  style: {
+    circleColor?: string;
+    /** Points, or an expression such as a step over `point_count`. */
+    circleRadius?: number | Expression;
+    circleOpacity?: number;
+    circleStrokeColor?: string;
+    circleStrokeWidth?: number;
+  };
+};
 
 /** A view of the app's own at a coordinate, selectable. */
 export type PointAnnotationProps = {

@@ -1,4 +1,12 @@
-import { fillStyle, lineStyle, regionBounds, symbolStyle, withAccessToken } from '@/services/map/geometry';
+import {
+  fillStyle,
+  lineStyle,
+  regionBounds,
+  symbolStyle,
+  tileAt,
+  tileUrl,
+  withAccessToken,
+} from '@/services/map/geometry';
 
 describe('regionBounds', () => {
   it.each([
@@ -85,5 +93,24 @@ describe('withAccessToken', () => {
 
   it('adds nothing without a token', () => {
     expect(withAccessToken('https://maps.example/a', '', own)).toBe('https://maps.example/a');
+  });
+});
+
+describe('tile addresses', () => {
+  it.each([
+    ['the whole world at zoom 0', [0, 0], 0, { z: 0, x: 0, y: 0 }],
+    ['Palm Beach at zoom 7', [-80.07, 26.94], 7, { z: 7, x: 35, y: 54 }],
+    ['the last tile before the antimeridian', [180, -85.1], 3, { z: 3, x: 7, y: 7 }],
+  ] as const)('find %s', (_case, at, z, tile) => {
+    expect(tileAt([at[0], at[1]], z)).toEqual(tile);
+  });
+
+  it('fill {z}/{x}/{y}, and {bbox-epsg-3857} with the tile bounds in metres', () => {
+    expect(tileUrl('https://t.example/{z}/{x}/{y}@2x.png', { z: 7, x: 35, y: 54 })).toBe(
+      'https://t.example/7/35/54@2x.png',
+    );
+    const url = tileUrl('https://wms.example/?bbox={bbox-epsg-3857}&w=256', { z: 1, x: 1, y: 0 });
+    const bbox = new URL(url).searchParams.get('bbox')!.split(',').map(Number);
+    [0, 0, 20037508.34, 20037508.34].forEach((value, index) => expect(bbox[index]).toBeCloseTo(value, 1));
   });
 });
