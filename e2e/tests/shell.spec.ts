@@ -84,7 +84,7 @@ test('the drawer opens from the right and every route opens', async ({ page, sho
 
   let drawerOpen = true;
   for (const [title, screen] of [
-    ['Maps', 'placeholder.Maps'],
+    ['Maps', 'mapScreen'],
     ['Trips', 'placeholder.Trips'],
     ['Login', 'login.screen'],
     ['Notifications', 'channels.screen'],

@@ -53,6 +53,8 @@ export const LINK_NAMES = [
   'facebook',
   'youtube',
   'accountDeletion',
+  // The explore map's whale information page.
+  'whaleAlert',
 ] as const;
 export type LinkName = (typeof LINK_NAMES)[number];
 

@@ -10,6 +10,7 @@ import { FullScreenWebScreen } from '@/core/web/FullScreenWebScreen';
 import { InternalChatScreen } from '@/core/web/InternalChatScreen';
 import { AccountScreen } from '@/screens/account/AccountScreen';
 import { ChannelSubscriptionsScreen } from '@/screens/account/ChannelSubscriptionsScreen';
+import { MapScreen } from '@/screens/explore/MapScreen';
 import { LocationScreen } from '@/screens/location/LocationScreen';
 import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
@@ -17,16 +18,13 @@ import { FishLogScreen } from '@/screens/trips/FishLogScreen';
 import { TripDetailScreen } from '@/screens/trips/TripDetailScreen';
 import { TripListScreen } from '@/screens/trips/TripListScreen';
 
-import { placeholderScreen } from './PlaceholderScreen';
 import type { DrawerParamList, RootStackParamList, ScreenProps } from './types';
 import { useDrawerStart } from './useDrawerStart';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-const Maps = placeholderScreen('Maps', { tabBar: true });
 const RegulationsStackScreen = () => <RegulationsScreen tabBar={false} />;
-// Screens still to come, in their final routes.
 
 /** The side drawer (from the right) with the four main areas and, when enabled, the notification settings. */
 function DrawerNavigator({ navigation }: ScreenProps<'Drawer'>) {
@@ -42,7 +40,7 @@ function DrawerNavigator({ navigation }: ScreenProps<'Drawer'>) {
       drawerContent={(props) => <DrawerMenu {...props} appContext={appContext} />}
     >
       <Drawer.Screen name="Regulations" component={RegulationsScreen} options={{ title: 'Regulations' }} />
-      <Drawer.Screen name="Maps" component={Maps} options={{ title: 'Maps' }} />
+      <Drawer.Screen name="Maps" component={MapScreen} options={{ title: 'Maps' }} />
       <Drawer.Screen name="Trips" component={TripListScreen} options={{ title: 'Trips' }} />
       <Drawer.Screen
         name="Account"
