@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import brand from './src/assets/brand/colors.json';
+
 // The app's settings come from EXPO_PUBLIC_* variables at build time (see src/config/settings.ts).
 const environment = Object.fromEntries(
   Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
@@ -20,6 +22,9 @@ const googleSignIn: NonNullable<ExpoConfig['plugins']> = googleIosClientId
     ]
   : [];
 
+const ONLY_WHILE_IN_USE =
+  'Tolvane uses your location only while you use it, to show the regulations that apply where you are.';
+
 export default (): ExpoConfig => ({
   name: 'Tolvane',
   slug: 'tolvane',
@@ -27,15 +32,27 @@ export default (): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // The root view's colour (expo-system-ui), so no white shows between the splash and the first screen.
+  backgroundColor: brand.background,
+  // Android's accent (the system dialogs' buttons).
+  primaryColor: brand.accent,
+  icon: './src/assets/brand/icon.png',
   platforms: ['ios', 'android', 'web'],
   ios: {
     bundleIdentifier: 'app.tolvane',
     supportsTablet: false,
     usesAppleSignIn: true,
+    // Only HTTPS, which is exempt from the export rules; the stores need not ask at every upload.
+    config: { usesNonExemptEncryption: false },
     associatedDomains: [`applinks:${linkDomain}`],
   },
   android: {
     package: 'app.tolvane',
+    adaptiveIcon: {
+      foregroundImage: './src/assets/brand/adaptive-icon.png',
+      monochromeImage: './src/assets/brand/adaptive-icon-monochrome.png',
+      backgroundColor: brand.background,
+    },
     intentFilters: [
       {
         action: 'VIEW',
@@ -48,7 +65,8 @@ export default (): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'Tolvane', favicon: './src/assets/icons/net@3x.png' },
   plugins: [
     'expo-sqlite',
-    'expo-secure-store',
+    // The library can ask for Face ID, so iOS wants a reason; the app never asks.
+    ['expo-secure-store', { faceIDPermission: 'Tolvane keeps your sign-in on this device without Face ID.' }],
     'expo-apple-authentication',
     ...googleSignIn,
     [
@@ -56,9 +74,18 @@ export default (): ExpoConfig => ({
       {
         locationWhenInUsePermission:
           'Tolvane uses your location to show the fishing regulations that apply where you are.',
+        // The library can also ask for these, so iOS wants reasons; the app never asks.
+        locationAlwaysAndWhenInUsePermission: ONLY_WHILE_IN_USE,
+        locationAlwaysPermission: ONLY_WHILE_IN_USE,
+        motionUsagePermission: 'Tolvane does not use your motion activity.',
       },
     ],
-    'expo-notifications',
+    // Android draws the notification icon's shape in white on this tint.
+    ['expo-notifications', { icon: './src/assets/brand/notification-icon.png', color: brand.accent }],
+    [
+      'expo-splash-screen',
+      { image: './src/assets/brand/splash.png', imageWidth: 200, backgroundColor: brand.background },
+    ],
     [
       'expo-image-picker',
       {
