@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -6,6 +7,7 @@ import type { TokenService } from './auth/tokens';
 import type { Config } from './config';
 import type { Database } from './db';
 import { AppError } from './errors';
+import { compressionOptions } from './http/compression';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonNesting';
 import { RequestLog } from './http/requestLog';
@@ -90,6 +92,7 @@ export async function buildApp({
 
   // Outside concerns first.
   installSecurityHeaders(app, config.publicUrl);
+  await app.register(compress, compressionOptions);
   await app.register(websocket, {
     options: { maxPayload: config.bodyLimit },
     preClose: closeSockets,

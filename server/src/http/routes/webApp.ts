@@ -40,6 +40,8 @@ export const webAppRoutes = routePlugin('web-app', ['config', 'app-keys'], async
     index: false,
     redirect: false,
     cacheControl: false,
+    // The build writes .br and .gz beside each compressible file; the best the client takes is sent.
+    preCompressed: true,
     setHeaders: (reply, path) => {
       const inside = path.slice(root.length + 1).split(sep)[0] ?? '';
       reply.header('cache-control', HASHED_PREFIXES.has(inside) ? CACHE.hashed : CACHE.revalidate);
