@@ -43,7 +43,7 @@ export function SegmentedBar<Value extends string>({
             key={choice.value}
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ selected: chosen }}
+            aria-checked={chosen}
             onPress={() => onSelect(choice.value)}
             style={[
               styles.choice,

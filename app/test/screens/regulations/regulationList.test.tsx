@@ -43,6 +43,9 @@ function show(list = rows, onSelect = jest.fn()) {
 describe('RegulationList', () => {
   it('narrows by the filter menu, one filter at a time, and logs each choice', () => {
     show();
+    // The water-type bar is a radio group: the chosen type is the checked one.
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Saltwater' })).not.toBeChecked();
     fireEvent.press(screen.getByTestId('regulationList.filter'));
     fireEvent.press(screen.getByTestId('regulationList.menu.prohibited'));
     expect(titles()).toEqual(['Goliath Grouper']);
