@@ -29,7 +29,7 @@ export interface TabBarProps {
   onMainPress(): void;
   mainDisabled: boolean;
   badge: number;
-  /** The main button's spoken name. */
+  /** The main button's spoken name; "Trip basket" without one. */
   mainLabel?: string;
 }
 
@@ -54,19 +54,24 @@ export function TabBar({ onMainPress, mainDisabled, badge, mainLabel }: TabBarPr
       </Pressable>
     );
   };
+  // The tab list holds only the four tabs; the main button is no tab and stands over the gap
+  // left for it in the middle.
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {LEFT.map(tab)}
-      <View style={styles.main}>
+    <View style={styles.bar}>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {LEFT.map(tab)}
+        <View style={styles.main} />
+        {RIGHT.map(tab)}
+      </View>
+      <View style={[StyleSheet.absoluteFill, styles.mainHolder, { pointerEvents: 'box-none' }]}>
         <NetButton
           onPress={onMainPress}
           disabled={mainDisabled}
           badge={badge}
-          accessibilityLabel={mainLabel}
+          accessibilityLabel={mainLabel ?? 'Trip basket'}
           testID="tabBar.main"
         />
       </View>
-      {RIGHT.map(tab)}
     </View>
   );
 }
@@ -91,16 +96,13 @@ export function MainTabBar({
       onMainPress={() => (user ? onOpenBasket?.() : navigation.navigate('Drawer', { screen: 'Account' }))}
       mainDisabled={!user}
       badge={logs.length}
-      mainLabel={user ? (basketOpen ? 'Close the basket' : 'Open the basket') : undefined}
+      mainLabel={user ? (basketOpen ? 'Close the basket' : 'Open the basket') : 'Log in to use the basket'}
     />
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.grey,
     backgroundColor: colors.white,
@@ -116,5 +118,7 @@ const styles = StyleSheet.create({
   icon: { width: 26, height: 26 },
   label: { fontSize: 12, color: colors.grey, marginTop: 2 },
   selected: { color: colors.blue, fontWeight: '600' },
-  main: { flex: 1, alignItems: 'center' },
+  tabs: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  main: { flex: 1 },
+  mainHolder: { alignItems: 'center', justifyContent: 'center' },
 });
