@@ -1,13 +1,14 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image as Icon, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons } from '@/assets';
 import { useAnalytics } from '@/core/analytics';
 import type { Dimensions } from '@/core/analyticsEnvelope';
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui';
+import { quietSheet } from '@/ui/sheet';
 
 import type { InAppMessageData } from '@/core/inAppMessages';
 
@@ -35,6 +36,9 @@ export function InAppMessage({ messages, expanded, onChange }: InAppMessageProps
   const latest = useRef({ messages, logEvent });
   latest.current = { messages, logEvent };
   const wasExpanded = useRef(false);
+  // The messages are drawn only while the sheet is up: shut, it holds nothing to reach by Tab (or
+  // by a screen reader), which would slide the empty sheet over the page.
+  const [up, setUp] = useState(false);
 
   useEffect(() => {
     if (expanded === wasExpanded.current) return;
@@ -46,6 +50,7 @@ export function InAppMessage({ messages, expanded, onChange }: InAppMessageProps
     for (const message of latest.current.messages) {
       void latest.current.logEvent('viewInAppMessage', asParams(message));
     }
+    setUp(true);
     sheet.current?.snapToIndex(OPEN_INDEX);
   }, [expanded]);
 
@@ -62,6 +67,7 @@ export function InAppMessage({ messages, expanded, onChange }: InAppMessageProps
   return (
     <View
       style={[StyleSheet.absoluteFill, { pointerEvents: expanded ? 'box-none' : 'none' }]}
+      aria-hidden={!up}
       testID="inAppMessage"
     >
       <BottomSheet
@@ -70,22 +76,30 @@ export function InAppMessage({ messages, expanded, onChange }: InAppMessageProps
         snapPoints={SNAP_POINTS}
         enableDynamicSizing={false}
         enablePanDownToClose
-        onChange={(index: number) => onChange(index)}
+        onChange={(index: number) => {
+          if (index < 0) setUp(false);
+          onChange(index);
+        }}
         backgroundStyle={styles.background}
+        {...quietSheet}
       >
         <BottomSheetScrollView contentContainerStyle={styles.content}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close messages"
-            onPress={close}
-            style={styles.close}
-            testID="inAppMessage.close"
-          >
-            <Icon source={icons.close} style={styles.closeIcon} />
-          </Pressable>
-          {messages.map((message, index) => (
-            <Message key={message.id ?? index} message={message} onOpen={open} />
-          ))}
+          {up ? (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close messages"
+                onPress={close}
+                style={styles.close}
+                testID="inAppMessage.close"
+              >
+                <Icon source={icons.close} style={styles.closeIcon} />
+              </Pressable>
+              {messages.map((message, index) => (
+                <Message key={message.id ?? index} message={message} onOpen={open} />
+              ))}
+            </>
+          ) : null}
         </BottomSheetScrollView>
       </BottomSheet>
     </View>

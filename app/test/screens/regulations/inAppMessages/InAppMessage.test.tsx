@@ -1,5 +1,5 @@
 import BottomSheet from '@gorhom/bottom-sheet';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { InAppMessage } from '@/screens/regulations/inAppMessages/InAppMessage';
@@ -49,7 +49,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('InAppMessage', () => {
   it('shows each message with its picture and link button as it has them', () => {
-    renderWithProviders(sheet(false));
+    renderWithProviders(sheet(true));
     expect(screen.getByText('Snapper season')).toBeTruthy();
     expect(screen.getByText('Tap here for more information')).toBeTruthy();
     expect(screen.getByTestId('inAppMessage.m2.image')).toBeTruthy();
@@ -60,7 +60,9 @@ describe('InAppMessage', () => {
 
   it('lets touches through while shut; opening logs every message in order before it moves', async () => {
     const view = renderWithProviders(sheet(false));
-    expect(screen.getByTestId('inAppMessage')).toHaveStyle({ pointerEvents: 'none' });
+    expect(screen.getByTestId('inAppMessage', { includeHiddenElements: true })).toHaveStyle({
+      pointerEvents: 'none',
+    });
     expect(steps).toEqual([]);
 
     await view.rerender(sheet(true));
@@ -76,6 +78,24 @@ describe('InAppMessage', () => {
 
     await view.rerender(sheet(false));
     expect(steps.at(-1)).toBe('close');
+  });
+
+  it('shut, it holds nothing to reach: no message, no close button, hidden from screen readers', async () => {
+    const view = renderWithProviders(sheet(false));
+    const shut = () => {
+      expect(screen.getByTestId('inAppMessage', { includeHiddenElements: true })).toHaveProp(
+        'aria-hidden',
+        true,
+      );
+      expect(screen.queryByTestId('inAppMessage.close', { includeHiddenElements: true })).toBeNull();
+      expect(screen.queryByText('Snapper season', { includeHiddenElements: true })).toBeNull();
+    };
+    shut();
+    await view.rerender(sheet(true));
+    expect(screen.getByTestId('inAppMessage.close')).toBeTruthy();
+    // Pulled down to close, the sheet reports index -1 once it has gone.
+    act(() => screen.UNSAFE_getByType(BottomSheet).props.onChange(-1));
+    shut();
   });
 
   it('opening a link goes to the web screen with its address, closes the sheet and logs it', async () => {
