@@ -110,7 +110,7 @@ export function RegulationDetail({
         keyboardDismissMode="on-drag"
         testID="regulationDetail.page"
       >
-        <PictureCarousel pictures={pictures} onPress={() => setViewerOpen(true)} />
+        <PictureCarousel pictures={pictures} onPress={() => setViewerOpen(true)} name={regulation?.species} />
         <Text style={styles.species} accessibilityRole="header">
           {regulation?.species}
         </Text>
@@ -242,7 +242,12 @@ export function RegulationDetail({
           day={day}
         />
       ) : null}
-      <PictureViewer pictures={pictures} visible={viewerOpen} onClose={() => setViewerOpen(false)} />
+      <PictureViewer
+        pictures={pictures}
+        visible={viewerOpen}
+        onClose={() => setViewerOpen(false)}
+        name={regulation?.species}
+      />
     </View>
   );
 }

@@ -11,11 +11,14 @@ import {
 import { nativeDriver } from '@/ui/animations/nativeDriver';
 
 import { PagerArrows } from './PagerArrows';
+import { pictureLabel } from './pictureLabel';
 import { CAROUSEL_ITEM_HEIGHT, RenderedImage } from './RenderedImage';
 
 export interface PictureCarouselProps {
   pictures: string[];
   onPress: () => void;
+  /** The species shown, naming each picture. */
+  name?: string;
 }
 
 const STRIP_HEIGHT = 200;
@@ -36,7 +39,7 @@ const opacityAt = (depth: number) => Math.max(0, 1 - FADE_PER_STEP * depth);
  * in front, the next ones behind it, each further back fainter. Dragging (finger or mouse) turns
  * the page; in a browser arrows do too.
  */
-export function PictureCarousel({ pictures, onPress }: PictureCarouselProps) {
+export function PictureCarousel({ pictures, onPress, name }: PictureCarouselProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number>();
   const stripWidth = measured ?? window.width;
@@ -149,6 +152,7 @@ export function PictureCarousel({ pictures, onPress }: PictureCarouselProps) {
               <RenderedImage
                 url={url}
                 onPress={onPress}
+                label={pictureLabel(name, index + depth, pictures.length)}
                 testID={`pictureCarousel.picture.${index + depth}`}
               />
             </Animated.View>
@@ -162,6 +166,7 @@ export function PictureCarousel({ pictures, onPress }: PictureCarouselProps) {
             styles.item,
             { width, zIndex: BEHIND + 2, pointerEvents: 'none', transform: [{ translateX: flight }] },
           ]}
+          aria-hidden
         >
           <RenderedImage url={gone.url} onPress={onPress} testID="pictureCarousel.gone" />
         </Animated.View>

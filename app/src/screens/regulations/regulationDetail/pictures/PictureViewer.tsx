@@ -18,6 +18,7 @@ import { colors, fontSizes, minTouchTarget, spacing, TextButton } from '@/ui';
 import { ALL_ORIENTATIONS } from '@/ui/theme';
 
 import { PagerArrows } from './PagerArrows';
+import { pictureLabel } from './pictureLabel';
 import { ZoomablePicture } from './ZoomablePicture';
 
 export interface PictureViewerProps {
@@ -26,6 +27,8 @@ export interface PictureViewerProps {
   onClose: () => void;
   /** The picture shown first; the first one when not given. */
   startIndex?: number;
+  /** What the pictures show, naming the viewer and each picture. */
+  name?: string;
 }
 
 const FOOTER_HEIGHT = 64;
@@ -35,7 +38,7 @@ const HEADER_HEIGHT = minTouchTarget + spacing.sm;
  * The pictures full screen, one page each, zoomable, in every orientation. Swiping down, the
  * cross (or the system back) and the footer's "CLOSE" close it.
  */
-export function PictureViewer({ pictures, visible, onClose, startIndex = 0 }: PictureViewerProps) {
+export function PictureViewer({ pictures, visible, onClose, startIndex = 0, name }: PictureViewerProps) {
   const { width, height } = useWindowDimensions();
   const pageHeight = Math.max(0, height - FOOTER_HEIGHT - HEADER_HEIGHT);
   const pager = useRef<ScrollView>(null);
@@ -75,6 +78,7 @@ export function PictureViewer({ pictures, visible, onClose, startIndex = 0 }: Pi
       supportedOrientations={[...ALL_ORIENTATIONS]}
       onRequestClose={close}
       statusBarTranslucent
+      accessibilityLabel={name ? `Pictures of ${name}` : 'Pictures'}
     >
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaView style={styles.root} testID="pictureViewer">
@@ -114,6 +118,7 @@ export function PictureViewer({ pictures, visible, onClose, startIndex = 0 }: Pi
                   zoomed={zoomed && page === index}
                   onZoomChange={setZoomed}
                   onSwipeDown={close}
+                  label={pictureLabel(name, page, pictures.length)}
                   testID={`pictureViewer.picture.${page}`}
                 />
               ))}

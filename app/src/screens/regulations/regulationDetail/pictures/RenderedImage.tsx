@@ -5,14 +5,26 @@ import { Bounceable, StandardImage } from '@/ui';
 export interface RenderedImageProps {
   url: string;
   onPress: () => void;
+  /** What the picture shows, for those who cannot see it. */
+  label?: string;
   testID?: string;
 }
 
 /** One carousel picture: a standard picture that bounces when pressed. */
-export function RenderedImage({ url, onPress, testID = 'renderedImage' }: RenderedImageProps) {
+export function RenderedImage({ url, onPress, label, testID = 'renderedImage' }: RenderedImageProps) {
   return (
-    <Bounceable onPress={onPress} accessibilityLabel="Open picture" style={styles.item} testID={testID}>
-      <StandardImage url={url} style={styles.picture} testID={`${testID}.picture`} />
+    <Bounceable
+      onPress={onPress}
+      accessibilityLabel={label ? `Open ${label}` : 'Open picture'}
+      style={styles.item}
+      testID={testID}
+    >
+      <StandardImage
+        url={url}
+        accessibilityLabel={label ?? 'Picture'}
+        style={styles.picture}
+        testID={`${testID}.picture`}
+      />
     </Bounceable>
   );
 }

@@ -12,6 +12,7 @@ export interface ZoomablePictureProps {
   onZoomChange: (zoomed: boolean) => void;
   /** A downward swipe on the picture at its normal size. */
   onSwipeDown: () => void;
+  label?: string;
   testID?: string;
 }
 
@@ -32,6 +33,7 @@ export function ZoomablePicture({
   zoomed,
   onZoomChange,
   onSwipeDown,
+  label,
   testID = 'zoomablePicture',
 }: ZoomablePictureProps) {
   const scale = useSharedValue(1);
@@ -102,7 +104,13 @@ export function ZoomablePicture({
   return (
     <GestureDetector gesture={gesture}>
       <Animated.View style={[{ width, height }, moved]} testID={testID}>
-        <Image source={{ uri: url }} contentFit="contain" cachePolicy="memory-disk" style={styles.image} />
+        <Image
+          source={{ uri: url }}
+          contentFit="contain"
+          cachePolicy="memory-disk"
+          accessibilityLabel={label ?? 'Picture'}
+          style={styles.image}
+        />
       </Animated.View>
     </GestureDetector>
   );
