@@ -49,8 +49,12 @@ export function OnboardScreen({ navigation }: ScreenProps<'OnboardScreen'>) {
       <Contours type="blue" style="third" />
       <SafeAreaView style={styles.content}>
         <View style={styles.pager} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+          {/* A region that takes the keyboard focus, so its pages scroll by the arrow keys too. */}
           <ScrollView
             ref={pager}
+            role="region"
+            aria-label="Introduction"
+            focusable
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
@@ -73,16 +77,13 @@ export function OnboardScreen({ navigation }: ScreenProps<'OnboardScreen'>) {
               />
             )}
           </View>
-          <View
-            style={styles.dots}
-            accessibilityRole="adjustable"
-            accessibilityLabel={`Page ${page + 1} of ${ONBOARDING_PAGES.length}`}
-          >
+          {/* The dots are the pages' tabs: each names its page, the one shown is selected. */}
+          <View style={styles.dots} accessibilityRole="tablist">
             {ONBOARDING_PAGES.map((entry, index) => (
               <Pressable
                 key={entry.title}
-                accessibilityRole="button"
-                accessibilityLabel={`Page ${index + 1}`}
+                accessibilityRole="tab"
+                accessibilityLabel={`Page ${index + 1} of ${ONBOARDING_PAGES.length}`}
                 accessibilityState={{ selected: index === page }}
                 onPress={() => show(index)}
                 style={styles.dotTarget}
