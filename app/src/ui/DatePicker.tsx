@@ -87,7 +87,13 @@ export function DatePicker({
         </Text>
         <Image source={icons.chevronDown} style={[styles.chevron, { tintColor: tint }]} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={title}
+      >
         <View style={styles.backdrop}>
           <Pressable
             accessibilityLabel="Close"

@@ -330,6 +330,7 @@ export function LocationScreen({ navigation }: ScreenProps<'LocationScreen'>) {
         animationType="slide"
         supportedOrientations={[...ALL_ORIENTATIONS]}
         onRequestClose={() => setMapOpen(false)}
+        accessibilityLabel="Pick a place on the map"
       >
         {mapOpen ? (
           <MapSelection
