@@ -2,7 +2,9 @@ import {
   DrawerContentScrollView,
   type DrawerContentComponentProps,
   DrawerItemList,
+  useDrawerStatus,
 } from '@react-navigation/drawer';
+import { useRef } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { icons, socialIcons } from '@/assets';
@@ -14,6 +16,7 @@ import { appVersion } from '@/services/appVersion';
 import { openUrl } from '@/services/browser';
 import { TextButton } from '@/ui';
 import { colors, minTouchTarget } from '@/ui/theme';
+import { useFocusTrap } from '@/ui/useFocusTrap';
 
 type Opened = 'browser' | 'web';
 
@@ -81,87 +84,93 @@ export function DrawerMenu(props: DrawerContentComponentProps & { appContext: Ap
   const web = (url: string) => openRoute(() => navigation.navigate('FullScreenWeb', { url }));
   const browser = (url: string) => void openUrl(url).catch((error: unknown) => log.error('openUrl', error));
   const open = (opened: Opened, url: string) => (opened === 'browser' ? browser(url) : web(url));
+  // Open, the menu holds the keyboard until it shuts; shut, it is out of the Tab order.
+  const menu = useRef<View>(null);
+  useFocusTrap(menu, useDrawerStatus() === 'open', () => navigation.closeDrawer());
 
   return (
-    <DrawerContentScrollView {...props} testID="drawer.menu">
-      <DrawerItemList {...props} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Identify your fish"
-        onPress={() => openRoute(() => navigation.navigate('Internal Chat'))}
-        style={[styles.line, styles.row]}
-        testID="drawer.identifyFish"
-      >
-        <Image source={icons.camera} style={styles.icon} />
-        <Text style={styles.text}>Identify your fish</Text>
-      </Pressable>
-      <View style={styles.section}>
-        {LINKS.map(({ text, link, opened, bold }) => (
+    <View ref={menu} style={styles.menu}>
+      <DrawerContentScrollView {...props} testID="drawer.menu">
+        <DrawerItemList {...props} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Identify your fish"
+          onPress={() => openRoute(() => navigation.navigate('Internal Chat'))}
+          style={[styles.line, styles.row]}
+          testID="drawer.identifyFish"
+        >
+          <Image source={icons.camera} style={styles.icon} />
+          <Text style={styles.text}>Identify your fish</Text>
+        </Pressable>
+        <View style={styles.section}>
+          {LINKS.map(({ text, link, opened, bold }) => (
+            <MenuLine
+              key={link}
+              text={text}
+              bold={bold}
+              onPress={() => open(opened, settings.links[link])}
+              testID={`drawer.link.${link}`}
+            />
+          ))}
+        </View>
+        <View style={[styles.section, styles.row]}>
+          {SOCIAL.map(({ label, link, icon }) => (
+            <Pressable
+              key={link}
+              accessibilityRole="link"
+              accessibilityLabel={label}
+              onPress={() => browser(settings.links[link])}
+              style={styles.social}
+              testID={`drawer.social.${link}`}
+            >
+              <Image source={icon} style={styles.socialIcon} />
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.section}>
           <MenuLine
-            key={link}
-            text={text}
-            bold={bold}
-            onPress={() => open(opened, settings.links[link])}
-            testID={`drawer.link.${link}`}
+            text="Privacy Policy"
+            onPress={() => web(`${settings.websiteUrl}/privacy`)}
+            testID="drawer.privacy"
           />
-        ))}
-      </View>
-      <View style={[styles.section, styles.row]}>
-        {SOCIAL.map(({ label, link, icon }) => (
-          <Pressable
-            key={link}
-            accessibilityRole="link"
-            accessibilityLabel={label}
-            onPress={() => browser(settings.links[link])}
-            style={styles.social}
-            testID={`drawer.social.${link}`}
-          >
-            <Image source={icon} style={styles.socialIcon} />
-          </Pressable>
-        ))}
-      </View>
-      <View style={styles.section}>
-        <MenuLine
-          text="Privacy Policy"
-          onPress={() => web(`${settings.websiteUrl}/privacy`)}
-          testID="drawer.privacy"
-        />
-        <MenuLine
-          text="Terms of Service"
-          onPress={() => web(`${settings.websiteUrl}/terms-of-service`)}
-          testID="drawer.terms"
-        />
-      </View>
-      <View style={styles.section}>
-        <MenuLine
-          small
-          text={`Regulations v${dbVersion}${published}`}
-          onPress={() => void setupDb()}
-          testID="drawer.version.db"
-        />
-        {sampleData ? (
-          <Text style={styles.sample} testID="drawer.sampleNotice">
-            Sample data for trying the app: not the regulations in force anywhere, and not legal advice.
-          </Text>
-        ) : null}
-        <MenuLine
-          small
-          text={`Images v${imageVersion}`}
-          onPress={() => void setupImages()}
-          testID="drawer.version.images"
-        />
-        <MenuLine
-          small
-          text={`App v${appVersion()}`}
-          onPress={() => void setupDb()}
-          testID="drawer.version.app"
-        />
-      </View>
-    </DrawerContentScrollView>
+          <MenuLine
+            text="Terms of Service"
+            onPress={() => web(`${settings.websiteUrl}/terms-of-service`)}
+            testID="drawer.terms"
+          />
+        </View>
+        <View style={styles.section}>
+          <MenuLine
+            small
+            text={`Regulations v${dbVersion}${published}`}
+            onPress={() => void setupDb()}
+            testID="drawer.version.db"
+          />
+          {sampleData ? (
+            <Text style={styles.sample} testID="drawer.sampleNotice">
+              Sample data for trying the app: not the regulations in force anywhere, and not legal advice.
+            </Text>
+          ) : null}
+          <MenuLine
+            small
+            text={`Images v${imageVersion}`}
+            onPress={() => void setupImages()}
+            testID="drawer.version.images"
+          />
+          <MenuLine
+            small
+            text={`App v${appVersion()}`}
+            onPress={() => void setupDb()}
+            testID="drawer.version.app"
+          />
+        </View>
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  menu: { flex: 1 },
   section: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.grey,
