@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   menu: { flex: 1 },
   section: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.grey,
+    borderTopColor: colors.divider,
     paddingVertical: 8,
     marginHorizontal: 16,
   },

@@ -8,19 +8,25 @@ export const colors = {
   blue: '#1565D8',
   /** Links and accent text on the dark blue background. */
   lightBlue: '#5AA9FF',
-  /** The freshwater accent. */
-  green: '#1E9E55',
+  /** The freshwater accent (white on it, and it on white, at 4.5:1 and more). */
+  green: '#15803D',
   /** Accent text on the dark green background. */
   lightGreen: '#6FD39A',
   /** The net button's badge. */
   indigo: '#3F3DB8',
   /** Prohibitions, warnings and the disabled net button's badge. */
   red: '#D32F2F',
+  /** Prohibitions and warnings on the dark screens (4.5:1 and more on both dark backgrounds). */
+  lightRed: '#FF8A80',
   /** "New!", favourite stars and badges. */
   yellow: '#F5C518',
   purple: '#7B4BC4',
-  /** Secondary text and inactive tabs. */
-  grey: '#8A9099',
+  /** Secondary text and inactive tabs: 4.5:1 and more on white and on the light greys. */
+  grey: '#5B6270',
+  /** Secondary text on the dark screens. */
+  greyOnDark: '#A7B0BE',
+  /** Hairlines between the parts of a bar or a menu. */
+  divider: '#B8BEC8',
   /** Dividers, card borders and quiet backgrounds. */
   lightGrey: '#E6E9EE',
   white: '#FFFFFF',

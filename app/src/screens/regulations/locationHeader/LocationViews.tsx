@@ -28,7 +28,8 @@ function usePlace(position: Position, boundaries?: readonly BoundaryRecord[], me
   return { app, title: placeTitle(state), under: underTitle(state), accent };
 }
 
-const underColor = (kind: string, accent: string) => (kind === 'position' ? accent : colors.rowRed);
+// The header is dark: its warnings take the light red.
+const underColor = (kind: string, accent: string) => (kind === 'position' ? accent : colors.lightRed);
 
 /** The large place title, its position line and the refresh button. */
 export function LocationBar({ position }: { position: Position }) {
