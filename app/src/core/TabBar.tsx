@@ -104,7 +104,7 @@ export function MainTabBar({
 const styles = StyleSheet.create({
   bar: {
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.grey,
+    borderTopColor: colors.divider,
     backgroundColor: colors.white,
     paddingVertical: 4,
   },
@@ -119,6 +119,7 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: colors.grey, marginTop: 2 },
   selected: { color: colors.blue, fontWeight: '600' },
   tabs: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
-  main: { flex: 1 },
+  // As tall as the main button, which stands over it.
+  main: { flex: 1, minHeight: 56 },
   mainHolder: { alignItems: 'center', justifyContent: 'center' },
 });
