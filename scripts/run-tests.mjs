@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Runs every workspace's test suite in turn and sums their results into one closing line.
+// Runs every workspace's test suite and the native build check in turn and sums their results into
+// one closing line.
 // Each suite writes a JSON report (vitest and jest share numPassedTests / numFailedTests;
 // Playwright reports stats.expected / stats.unexpected) to the file named by TOLVANE_TEST_REPORT.
 import { spawnSync } from 'node:child_process';
@@ -12,22 +13,31 @@ const reportDir = join(root, '.test-reports');
 rmSync(reportDir, { recursive: true, force: true });
 mkdirSync(reportDir, { recursive: true });
 
+// Beside the workspaces' own test scripts: the phone builds, short of compiling them.
+const suites = [
+  ...rootPackage.workspaces.flatMap((workspace) => {
+    const manifest = JSON.parse(readFileSync(join(root, workspace, 'package.json'), 'utf8'));
+    return manifest.scripts?.test
+      ? [{ name: manifest.name, folder: workspace, command: ['npm', 'run', 'test', '--silent'] }]
+      : [];
+  }),
+  { name: 'native builds', folder: 'app', command: ['node', 'scripts/nativeCheck.mjs'] },
+];
+
 let passed = 0;
 let failed = 0;
-for (const workspace of rootPackage.workspaces) {
-  const manifest = JSON.parse(readFileSync(join(root, workspace, 'package.json'), 'utf8'));
-  if (!manifest.scripts?.test) continue;
-  const report = join(reportDir, `${workspace.replaceAll('/', '-')}.json`);
-  console.log(`\n=== ${manifest.name} ===`);
-  const run = spawnSync('npm', ['run', 'test', '--silent'], {
-    cwd: join(root, workspace),
+for (const { name, folder, command } of suites) {
+  const report = join(reportDir, `${name.replace(/[^\w.-]+/g, '-')}.json`);
+  console.log(`\n=== ${name} ===`);
+  const run = spawnSync(command[0], command.slice(1), {
+    cwd: join(root, folder),
     stdio: 'inherit',
     env: { ...process.env, TOLVANE_TEST_REPORT: report },
   });
   const counts = readCounts(report);
   if (!counts) {
     // A suite that crashed before reporting counts as one failure so the total never looks green.
-    console.error(`${manifest.name}: no test report (exit code ${run.status})`);
+    console.error(`${name}: no test report (exit code ${run.status})`);
     failed += 1;
     continue;
   }
@@ -41,7 +51,12 @@ process.exit(failed === 0 ? 0 : 1);
 
 function readCounts(file) {
   if (!existsSync(file)) return null;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
+  let report;
+  try {
+    report = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null; // cut short mid-write
+  }
   if (typeof report.numPassedTests === 'number') {
     return {
       passed: report.numPassedTests,
