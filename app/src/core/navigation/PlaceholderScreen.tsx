@@ -6,8 +6,11 @@ import { MenuButton } from '@/screens/regulations/locationHeader';
 import { BasketHost } from '@/screens/trips/basket/BasketHost';
 import { colors, minTouchTarget } from '@/ui/theme';
 
-/** A route whose screen is still to come: it names the screen, so every route can be opened and tested. */
-/** `tabBar`: one of the four main screens; `drawerRoute`: opened from the drawer (a menu button, not a way back). */
+/**
+ * A route whose screen is still to come: it names the screen, so every route can be opened and
+ * tested, and always offers a way back. A drawer route (`drawerRoute`, or `tabBar` for one of the
+ * four main screens) also has the menu and the tab bar.
+ */
 export function placeholderScreen(
   name: string,
   { tabBar = false, drawerRoute }: { tabBar?: boolean; drawerRoute?: boolean } = {},
@@ -15,22 +18,22 @@ export function placeholderScreen(
   const fromDrawer = drawerRoute ?? tabBar;
   function Placeholder() {
     const navigation = useNavigation();
+    // Opened from a link with nothing under it, the way back is the regulation list.
+    const back = () =>
+      navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Drawer', { screen: 'Regulations' });
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} testID={`placeholder.${name}`}>
-        <View style={[styles.header, !fromDrawer && styles.start]}>
-          {fromDrawer ? (
-            <MenuButton />
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              onPress={() => navigation.goBack()}
-              style={styles.back}
-              testID="placeholder.back"
-            >
-              <Text style={styles.backText}>‹ Back</Text>
-            </Pressable>
-          )}
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={back}
+            style={styles.back}
+            testID="placeholder.back"
+          >
+            <Text style={styles.backText}>‹ Back</Text>
+          </Pressable>
+          {fromDrawer ? <MenuButton /> : null}
         </View>
         <View style={styles.body}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -38,7 +41,7 @@ export function placeholderScreen(
           </Text>
           <Text style={styles.note}>This screen is coming soon.</Text>
         </View>
-        {tabBar ? <BasketHost /> : null}
+        {fromDrawer ? <BasketHost /> : null}
       </SafeAreaView>
     );
   }
@@ -48,8 +51,7 @@ export function placeholderScreen(
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  start: { justifyContent: 'flex-start' },
+  header: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
   back: {
     minHeight: minTouchTarget,
     minWidth: minTouchTarget,
