@@ -24,6 +24,9 @@ export function TripDetailScreen({ navigation, route }: ScreenProps<'TripDetailS
   const { trips, deleteTrip } = useTrips(data.id);
   const trip = trips?.[0];
   const theme = waterType === 'freshwater' ? colors.darkGreen : colors.darkBlue;
+  // Opened with nothing below it (a link), leaving shows the trip list.
+  const leave = () =>
+    navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Drawer', { screen: 'Trips' });
 
   const remove = () => {
     if (!trip) return;
@@ -41,7 +44,7 @@ export function TripDetailScreen({ navigation, route }: ScreenProps<'TripDetailS
             log.error('TripDetailScreen - deleteTrip', error);
             return;
           }
-          navigation.goBack();
+          leave();
           void logEvent('deleteTrip', { tid: trip.id });
         },
       },
@@ -59,7 +62,7 @@ export function TripDetailScreen({ navigation, route }: ScreenProps<'TripDetailS
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
+          onPress={leave}
           style={styles.headerButton}
           testID="tripDetail.back"
         >

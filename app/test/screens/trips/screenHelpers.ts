@@ -10,7 +10,7 @@ export async function answer(title: string, button: string): Promise<void> {
     expect(jest.mocked(showAlert).mock.calls.some(([shown]) => shown === title)).toBe(true),
   );
   const [, , buttons] = jest.mocked(showAlert).mock.calls.findLast(([shown]) => shown === title)!;
-  await act(async () => buttons!.find((each) => each.text === button)!.onPress!());
+  await act(async () => buttons!.find((each) => each.text === button)!.onPress?.());
 }
 
 /** The contours draw for a second, then cross-fade for another. */

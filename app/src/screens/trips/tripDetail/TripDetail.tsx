@@ -79,11 +79,13 @@ export function TripDetail({ trip: given }: TripDetailProps) {
     if (conditions) await getLogs(conditions);
   }, [getLogs]);
 
-  // Each time the screen shows, and whenever the trip or its selection change.
+  // Each time the screen shows, and whenever the trip or its selection change; a trip read again
+  // with nothing changed (the screen's copy, then this one's) is no change.
+  const tripKey = trip ? JSON.stringify(trip) : '';
   useFocusEffect(
     useCallback(() => {
       if (selection) void getLogs(selection);
-    }, [selection, getLogs, trip]), // eslint-disable-line react-hooks/exhaustive-deps
+    }, [selection, getLogs, tripKey]), // eslint-disable-line react-hooks/exhaustive-deps
   );
 
   useEffect(() => {
