@@ -8,7 +8,7 @@ test.describe('first launch', () => {
   }) => {
     await page.goto('/');
     await expect(page.getByTestId('onboarding')).toBeVisible();
-    await expect(page.getByText('Pick your place on the map.')).toBeVisible();
+    await expect(page.getByText('Maps, reef locations, waypoints, and more.')).toBeVisible();
     await shot(page, 'onboarding first page');
     await page.getByTestId('onboarding.next').click();
     await expect(page.getByText('Location Selection', { exact: true })).toBeInViewport();

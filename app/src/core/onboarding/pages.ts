@@ -13,14 +13,14 @@ export interface OnboardingPage {
   subtitle: string;
 }
 
-// Each page says only what the app does today.
+// Each page names only what the app has: the maps, the trips and the log are all there now.
 export const ONBOARDING_PAGES: OnboardingPage[] = [
   {
     picture: onboardingPictures.map,
     height: 320,
     kicker: 'New!',
-    title: 'Pick your place on the map.',
-    subtitle: 'Hint: Tap the location heading, then tap the map to see the rules for any spot.',
+    title: 'Maps, reef locations, waypoints, and more.',
+    subtitle: 'Hint: Tap and hold on the map to drop a waypoint.',
   },
   {
     picture: onboardingPictures.topHeader,
@@ -49,6 +49,6 @@ export const ONBOARDING_PAGES: OnboardingPage[] = [
     widthShare: 1,
     title: 'Log Fish',
     subtitle:
-      'Tolvane lets you quickly log fish.  Tap "Log Species" on a species\' page to note its length and whether you kept it.',
+      'Tolvane lets you quickly log fish.  You can go to "Trips" to go back and enter in more details later too.',
   },
 ];
