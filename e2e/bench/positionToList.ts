@@ -6,68 +6,28 @@
  * The browser's position moves back and forth between two places whose lists differ; each move
  * is timed until the first rows of the new place are drawn.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
-import { createRegulations, decodePolygons, type Row } from '@tolvane/regulations';
 import { CHROMIUM_ARGS, findChromium } from '@tolvane/server/testing';
-import Database from 'better-sqlite3';
 
-import { ensureWebBuild, root } from '@tolvane/app/webBuild';
+import { ensureWebBuild } from '@tolvane/app/webBuild';
 import { phoneContext } from '../src/fixtures';
 import { OUTPUT_DIR, WEB_BUILD_DIR } from '../src/paths';
 import { startServer } from '../src/server';
 
+import {
+  LARGE_DATABASE,
+  median,
+  type Place,
+  placesWithLists,
+  recordInDocs,
+  SAMPLE_DATABASE,
+} from './support';
+
 const MOVES = 20;
 const FIRST_ROWS = 3;
-type Place = { latitude: number; longitude: number; firstRows: string[] };
-
-/** The species the list shows first at a point, from the same code the app runs. */
-async function firstRowsAt(file: string, latitude: number, longitude: number): Promise<string[]> {
-  const db = new Database(file, { readonly: true });
-  try {
-    const sql = {
-      query: async (text: string, params: unknown[] = []) => db.prepare(text).all(...params) as Row[],
-    };
-    const logger = { debug() {}, info() {}, error() {} };
-    const { BoundaryImpl, RegulationImpl } = createRegulations({
-      sql,
-      clock: { now: () => new Date() },
-      logger,
-    });
-    const { transformedBoundaries } = await BoundaryImpl.currentBoundaries(latitude, longitude);
-    const rules = await RegulationImpl.getRegulationsWithBoundaries(transformedBoundaries ?? []);
-    return (rules ?? []).slice(0, FIRST_ROWS).map((rule) => String(rule.species));
-  } finally {
-    db.close();
-  }
-}
-
-/** Two places of the database whose first rows differ: the centres of its boundaries, tried in turn. */
-async function twoPlaces(file: string, known: [number, number][]): Promise<[Place, Place]> {
-  const db = new Database(file, { readonly: true });
-  const centres = (
-    db.prepare('SELECT coordinates FROM locations LIMIT 200').all() as { coordinates: string }[]
-  )
-    .map(({ coordinates }) => (decodePolygons(coordinates) ?? [])[0] as number[][] | undefined)
-    .filter((ring): ring is number[][] => !!ring && ring.length > 2)
-    .map((ring): [number, number] => [
-      ring.reduce((sum, p) => sum + p[1]!, 0) / ring.length,
-      ring.reduce((sum, p) => sum + p[0]!, 0) / ring.length,
-    ]);
-  db.close();
-  const places: Place[] = [];
-  for (const [latitude, longitude] of [...known, ...centres]) {
-    const firstRows = await firstRowsAt(file, latitude, longitude);
-    if (firstRows.length === 0) continue;
-    if (places.every((place) => place.firstRows.join() !== firstRows.join()))
-      places.push({ latitude, longitude, firstRows });
-    if (places.length === 2) return places as [Place, Place];
-  }
-  throw new Error(`${file}: no two places with different lists`);
-}
-
 const shownFirstRows = (page: Page, count: number) =>
   page
     .locator('[data-testid^="regulationList.row."]')
@@ -90,14 +50,8 @@ async function moveTo(context: BrowserContext, page: Page, place: Place): Promis
   return performance.now() - start;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
-
 async function bench(label: string, file: string, known: [number, number][]): Promise<string> {
-  const [a, b] = await twoPlaces(file, known);
+  const [a, b] = (await placesWithLists(file, known, { wanted: 2, rows: FIRST_ROWS })) as [Place, Place];
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const server = await startServer({
     webDir: WEB_BUILD_DIR,
@@ -137,18 +91,17 @@ async function bench(label: string, file: string, known: [number, number][]): Pr
   }
 }
 
-const samples = join(root, 'samples', 'build');
 const databases: [string, string, [number, number][]][] = [
   // Florida's and Boston's sample points.
   [
     'sample',
-    join(samples, 'database.sqlite'),
+    SAMPLE_DATABASE,
     [
       [26.864, -80.12],
       [42.360081, -71.058884],
     ],
   ],
-  ['large', join(samples, 'large.sqlite'), []],
+  ['large', LARGE_DATABASE, []],
 ];
 
 await ensureWebBuild(WEB_BUILD_DIR, {
@@ -166,16 +119,5 @@ for (const [label, file, known] of databases) {
   lines.push(await bench(label, file, known));
 }
 
-if (process.argv.includes('--write')) {
-  const docs = join(root, 'docs', 'performance.md');
-  const begin = '<!-- bench:web:begin -->';
-  const end = '<!-- bench:web:end -->';
-  const text = readFileSync(docs, 'utf8');
-  const table = [begin, ...header, ...lines, end].join('\n');
-  writeFileSync(
-    docs,
-    text.includes(begin)
-      ? text.replace(new RegExp(`${begin}[\\s\\S]*${end}`), table)
-      : `${text.trimEnd()}\n\n## Position to list in the web build\n\n${table}\n`,
-  );
-}
+if (process.argv.includes('--write'))
+  recordInDocs('web', 'Position to list in the web build', [...header, ...lines]);
