@@ -12,7 +12,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 
-import { createRegulations, type Row } from '@tolvane/regulations';
+import { createRegulations } from '@tolvane/regulations';
+import { silentLogger, sqliteRunner } from '@tolvane/regulations/testing';
 import Database from 'better-sqlite3';
 
 import { type CatchFacts, checkLoggedCatch, findCatchRule, keptToday } from '@/trips/fishLog/catchCheck';
@@ -44,14 +45,10 @@ type Case = { latitude: number; longitude: number; fishId: number | string };
 async function catchesOverTheDatabase(): Promise<Case[]> {
   const db = new Database(LARGE, { readonly: true });
   try {
-    const sql = {
-      query: async (text: string, params: unknown[] = []) => db.prepare(text).all(...params) as Row[],
-    };
-    const logger = { debug() {}, info() {}, error() {} };
     const { BoundaryImpl, RegulationImpl } = createRegulations({
-      sql,
+      sql: sqliteRunner(db),
       clock: { now: () => new Date() },
-      logger,
+      logger: silentLogger,
     });
     const boxes = db
       .prepare('SELECT min_latitude, min_longitude, max_latitude, max_longitude FROM location_bounding_boxes')

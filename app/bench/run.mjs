@@ -5,12 +5,17 @@ import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-const jest = createRequire(import.meta.url).resolve('jest/bin/jest');
+const require = createRequire(import.meta.url);
+const jest = require.resolve('jest/bin/jest');
+// The first project on jest-expo's preset: the app as a phone runs it, looking rules up on the device.
+const { displayName } = require('../jest.config.js').projects.find(({ preset }) =>
+  String(preset).startsWith('jest-expo'),
+);
 const args = [
   jest,
   '--ci',
   '--selectProjects',
-  'app',
+  displayName,
   '--testMatch',
   '<rootDir>/bench/**/*.bench.ts',
   '--testTimeout',

@@ -4,7 +4,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '@tolvane/app/webBuild';
-import { createRegulations, decodePolygons, type Row } from '@tolvane/regulations';
+import { createRegulations, decodePolygons } from '@tolvane/regulations';
+import { silentLogger, sqliteRunner } from '@tolvane/regulations/testing';
 import Database from 'better-sqlite3';
 
 export const SAMPLE_DATABASE = join(root, 'samples', 'build', 'database.sqlite');
@@ -16,14 +17,10 @@ export type Place = { latitude: number; longitude: number; firstRows: string[] }
 async function firstRowsAt(file: string, latitude: number, longitude: number, count: number) {
   const db = new Database(file, { readonly: true });
   try {
-    const sql = {
-      query: async (text: string, params: unknown[] = []) => db.prepare(text).all(...params) as Row[],
-    };
-    const logger = { debug() {}, info() {}, error() {} };
     const { BoundaryImpl, RegulationImpl } = createRegulations({
-      sql,
+      sql: sqliteRunner(db),
       clock: { now: () => new Date() },
-      logger,
+      logger: silentLogger,
     });
     const { transformedBoundaries } = await BoundaryImpl.currentBoundaries(latitude, longitude);
     const rules = await RegulationImpl.getRegulationsWithBoundaries(transformedBoundaries ?? []);

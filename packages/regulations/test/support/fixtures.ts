@@ -4,6 +4,7 @@ import { REQUIRED_COLUMNS } from '../../src';
 
 // Hosts' tests reach the package's fixtures through its testing export, which is this file.
 export { regulationRecord } from './records';
+export { silentLogger, sqliteRunner } from './sqlite';
 
 /** Square polygon around a centre, in the stored layout: [[longitude, latitude], ...], closed. */
 export function square(latitude: number, longitude: number, half: number): number[][] {
