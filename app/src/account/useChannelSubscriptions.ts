@@ -77,5 +77,11 @@ export function useChannelSubscriptions() {
     [subscribed, change],
   );
 
-  return { groups, subscribed, notificationsAllowed, toggleSubscription };
+  /** Asks for the permission again (where the system's settings cannot be opened: a browser). */
+  const askNotifications = useCallback(
+    () => void requestUserPermission().then((allowed) => setNotificationsAllowed(allowed ?? false)),
+    [],
+  );
+
+  return { groups, subscribed, notificationsAllowed, toggleSubscription, askNotifications };
 }

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useChannelSubscriptions } from '@/account/useChannelSubscriptions';
 import { icons } from '@/assets';
-import { openSettings } from '@/services/browser';
+import { canOpenSettings, openSettings } from '@/services/browser';
 import { log } from '@/services/log';
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
 
@@ -17,7 +17,12 @@ import { ChannelRow } from './channels/ChannelRow';
  */
 export function ChannelSubscriptionsScreen() {
   const navigation = useNavigation();
-  const { groups, subscribed, notificationsAllowed, toggleSubscription } = useChannelSubscriptions();
+  const { groups, subscribed, notificationsAllowed, toggleSubscription, askNotifications } =
+    useChannelSubscriptions();
+  const enable = () =>
+    canOpenSettings
+      ? void openSettings().catch((error: unknown) => log.error('openSettings', error))
+      : askNotifications();
   const back = () =>
     navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Drawer', { screen: 'Regulations' });
   return (
@@ -44,7 +49,7 @@ export function ChannelSubscriptionsScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Please enable notifications"
-            onPress={() => void openSettings().catch((error: unknown) => log.error('openSettings', error))}
+            onPress={enable}
             style={styles.enable}
             testID="channels.enable"
           >
