@@ -42,7 +42,7 @@ export function PagerArrows({
     );
   };
   return (
-    <View style={[StyleSheet.absoluteFill, styles.row, { pointerEvents: 'box-none' }]}>
+    <View style={[StyleSheet.absoluteFill, styles.row]}>
       {arrow(-1)}
       {arrow(1)}
     </View>
@@ -50,7 +50,14 @@ export function PagerArrows({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 4 },
+  // "box-none" in a compiled rule: a browser draws it from nothing else.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    pointerEvents: 'box-none',
+  },
   button: { width: minTouchTarget, height: minTouchTarget, alignItems: 'center', justifyContent: 'center' },
   shade: { borderRadius: minTouchTarget / 2, backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   icon: { width: 24, height: 24 },

@@ -171,7 +171,7 @@ export function PictureCarousel({ pictures, onPress, name }: PictureCarouselProp
           <RenderedImage url={gone.url} onPress={onPress} testID="pictureCarousel.gone" />
         </Animated.View>
       ) : null}
-      <View style={[StyleSheet.absoluteFill, styles.arrows, { pointerEvents: 'box-none' }]}>
+      <View style={[StyleSheet.absoluteFill, styles.arrows]}>
         <PagerArrows index={index} count={pictures.length} onPage={page} testID="pictureCarousel" />
       </View>
     </View>
@@ -187,6 +187,7 @@ const styles = StyleSheet.create({
     top: (STRIP_HEIGHT - CAROUSEL_ITEM_HEIGHT) / 2,
     height: CAROUSEL_ITEM_HEIGHT,
   },
-  // Over every picture, the one flying off too, so a press on an arrow turns the page.
-  arrows: { zIndex: BEHIND + 3, left: INSET, right: INSET },
+  // Over every picture, the one flying off too, so a press on an arrow turns the page; a press
+  // beside the arrows reaches the picture ("box-none" works in a browser only as a compiled rule).
+  arrows: { zIndex: BEHIND + 3, left: INSET, right: INSET, pointerEvents: 'box-none' },
 });
