@@ -8,10 +8,24 @@ const focusables = (container: HTMLElement) =>
     (element) => !element.hasAttribute('disabled') && element.getClientRects().length > 0,
   );
 
+/** Makes everything on the page but `node` (and what holds it) inert; gives the undoing. */
+function inertAround(node: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let at: HTMLElement | null = node; at && at !== document.body; at = at.parentElement) {
+    for (const sibling of Array.from(at.parentElement?.children ?? [])) {
+      if (sibling === at || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return () => made.forEach((element) => (element.inert = false));
+}
+
 /**
- * Keeps the keyboard inside `container` while `active`: focus moves to its first control, Tab
- * and Shift+Tab wrap around within it, Escape runs `onEscape`, and on leaving focus goes back
- * where it was. While not active the container is inert: a shut drawer is out of the Tab order.
+ * Keeps the keyboard inside `container` while `active`: the rest of the page is inert, focus
+ * moves to the container's first control, Tab and Shift+Tab wrap around within it, Escape runs
+ * `onEscape`, and on leaving focus goes back where it was. While not active the container itself
+ * is inert: a shut drawer is out of the Tab order.
  */
 export function useFocusTrap(
   container: RefObject<View | null>,
@@ -28,6 +42,7 @@ export function useFocusTrap(
     node.inert = !active;
     if (!active) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const restore = inertAround(node);
     focusables(node)[0]?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -48,6 +63,7 @@ export function useFocusTrap(
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      restore();
       if (before?.isConnected) before.focus();
     };
   }, [container, active]);
