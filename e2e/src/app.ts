@@ -60,3 +60,33 @@ export async function openRegulationDetail(page: Page, species: string): Promise
   }).toPass({ timeout: 30_000 });
   await expect(detail.getByRole('heading', { name: species })).toBeVisible();
 }
+
+/**
+ * The texts inside `scope` that do not show whole: cut off at their box (an ellipsis, a clamped
+ * line) or with a word broken over two lines.
+ */
+export function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const cut: string[] = [];
+    for (const element of Array.from(root.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      const text = element.innerText.trim();
+      if (!text || element.getClientRects().length === 0) continue;
+      const clipped =
+        element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1;
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      let broken = false;
+      for (let node = walker.nextNode(); node && !broken; node = walker.nextNode()) {
+        const words = node.textContent ?? '';
+        for (const match of words.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
+          if (lines.size > 1) broken = true;
+        }
+      }
+      if (clipped || broken) cut.push(text);
+    }
+    return cut;
+  });
+}

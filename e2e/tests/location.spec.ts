@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { openOnboarded, openRegulationDetail, regulationRows, settled } from '../src/app';
-import { expect, test } from '../src/fixtures';
+import { expectAccessible } from '../src/axe';
+import { expect, phoneContext, stayOnThisMachine, test } from '../src/fixtures';
 
 const rows = regulationRows;
 // The list's place name: the large bar on a tall screen, the compact title otherwise.
@@ -26,8 +27,14 @@ test('the manual form moves the place to Massachusetts and the list follows', as
   await openOnboarded(page);
   await openLocationScreen(page);
   await shot(page, 'location screen');
+  await expectAccessible(page, 'the location screen');
+  // What the screen and its form raise in the browser, from here on.
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await chooseOption(page, 'manual');
   const field = (name: string) => page.getByTestId(`location.manual.${name}`);
+  await expect(page.getByTestId('location.manual.set')).toHaveText('SET POSITION');
+  await expectAccessible(page, 'the manual form');
 
   // A field that is not a number is refused with a message, and nothing moves.
   await field('latDegrees').fill('42x');
@@ -45,10 +52,69 @@ test('the manual form moves the place to Massachusetts and the list follows', as
   await expect(page.getByTestId('locationZones')).toContainText('Massachusetts State Waters');
   await shot(page, 'massachusetts');
 
+  // Decimal degrees go in the degrees fields, the minutes left empty, as the hint shows.
+  for (const [name, text] of [
+    ['latDegrees', '42.36'],
+    ['latMinutes', ''],
+    ['lonDegrees', '-71.0583'],
+    ['lonMinutes', ''],
+  ] as const)
+    await field(name).fill(text);
+  await page.getByTestId('location.manual.set').click();
+  await expect(page.getByTestId('location.coordinates')).toContainText('42° 21.600′ N 71° 3.498′ W');
+  await expect(page.getByTestId('location.manual.message')).toHaveCount(0);
+
   await page.getByTestId('location.back').click();
   await expect(listTitle(page).first()).toContainText('Massachusetts');
   await expect(rows(page).filter({ hasText: 'Striped Bass' }).first()).toBeVisible();
   await shot(page, 'list in massachusetts');
+  // Typing in the form raised nothing in the browser.
+  expect(errors).toEqual([]);
+});
+
+test('a place no boundary covers says so and keeps its coordinates', async ({ page, shot }) => {
+  await openOnboarded(page);
+  await openLocationScreen(page);
+  await chooseOption(page, 'manual');
+  for (const [name, text] of [
+    ['latDegrees', '10'],
+    ['latMinutes', ''],
+    ['lonDegrees', '-40'],
+    ['lonMinutes', ''],
+  ] as const)
+    await page.getByTestId(`location.manual.${name}`).fill(text);
+  await page.getByTestId('location.manual.set').click();
+  const bar = page.getByTestId('locationScreen');
+  await expect(bar.getByTestId('locationBar.title')).toHaveText('No regulations for this place');
+  await expect(bar.getByTestId('locationBar.line')).toHaveText('10° 0.000′ N 40° 0.000′ W');
+  await shot(page, 'nowhere');
+});
+
+test('with the location refused in the browser, it is said once, in browser terms, and no position is made up', async ({
+  browser,
+  server,
+  shot,
+}) => {
+  const context = await browser.newContext({ ...phoneContext, permissions: [], baseURL: server.baseUrl });
+  await stayOnThisMachine(context);
+  const page = await context.newPage();
+  await openOnboarded(page);
+  const said = page.getByText(/^Location is blocked in this browser/);
+  await expect(said).toHaveCount(1, { timeout: 30_000 });
+  await page.waitForTimeout(1_500);
+  await expect(said).toHaveCount(1);
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await shot(page, 'list');
+
+  await listTitle(page).first().click();
+  const screen = page.getByTestId('locationScreen');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByText(/^Location is blocked in this browser/)).toHaveCount(1);
+  await expect(page.getByTestId('location.settings')).toHaveCount(0);
+  await expect(page.getByText(/Go to Settings/)).toHaveCount(0);
+  await expect(page.getByTestId('location.coordinates')).toHaveText('No place set yet');
+  await shot(page, 'location screen');
+  await context.close();
 });
 
 test('a tap on the full-screen map picks the place', async ({ page, shot }) => {

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { openOnboarded, openRegulationDetail as openSpecies, regulationRows, shown } from '../src/app';
+import {
+  cutTexts,
+  openOnboarded,
+  openRegulationDetail as openSpecies,
+  regulationRows,
+  shown,
+} from '../src/app';
+import { expectAccessible } from '../src/axe';
 import { expect, test } from '../src/fixtures';
 
 const rows = regulationRows;
@@ -29,6 +36,67 @@ test('a row opens its detail with the right tiles, and "Bag Limit" explains itse
   await shot(page, 'bag limit explained');
   await page.getByTestId('explainer.close').click();
   await expect(explainer).toBeHidden();
+});
+
+test('the picture arrows turn the pages, every tile reads whole, and the explanation sits over the page', async ({
+  page,
+  shot,
+}) => {
+  await openOnboarded(page);
+  await openSpecies(page, 'Red Snapper');
+  // Its notice opens by itself once.
+  await page.getByTestId('inAppMessage.close').click();
+  await expect(page.getByTestId('inAppMessage.close')).toHaveCount(0);
+
+  await page.getByTestId('pictureCarousel.next').click();
+  await expect(page.getByTestId('pictureCarousel.item.1')).toBeVisible();
+  await expect(page.getByTestId('pictureCarousel.item.0')).toHaveCount(0);
+  await expect(page.getByTestId('pictureViewer')).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Red Snapper, picture 2 of 2' })).toBeVisible();
+  // Beside the arrows a press reaches the picture, which opens the viewer.
+  await page.getByTestId('pictureCarousel.picture.1').click();
+  await expect(page.getByTestId('pictureViewer')).toBeVisible();
+  await page.getByTestId('pictureViewer.close').click();
+  await expect(page.getByTestId('pictureViewer')).toHaveCount(0);
+
+  const tiles = page.getByTestId('regulationDetail.tiles');
+  await tiles.scrollIntoViewIfNeeded();
+  await expect(tiles).toContainText('Venting or Descending Device');
+  expect(await cutTexts(tiles)).toEqual([]);
+  await shot(page, 'second picture and whole tiles');
+  await expectAccessible(page, 'the detail');
+
+  await page.getByTestId('gridTile.bag_limit').click();
+  await shown(page.getByTestId('explainer.title'));
+  const card = (await page.getByTestId('explainer.card').boundingBox())!;
+  const close = (await page.getByTestId('explainer.close').boundingBox())!;
+  const log = (await page.getByTestId('regulationDetail.log').boundingBox())!;
+  // The close button sits right under the card, clear of the log button below.
+  expect(close.y).toBeGreaterThan(card.y + card.height);
+  expect(close.y - (card.y + card.height)).toBeLessThan(80);
+  expect(close.y + close.height).toBeLessThan(log.y);
+  await expect(page.getByRole('dialog', { name: 'Bag Limit' })).toBeVisible();
+  await shot(page, 'bag limit explained');
+  await expectAccessible(page, 'the detail with an explanation open');
+  await page.getByTestId('explainer.close').click();
+
+  // Tabbing through the whole page never reaches the shut message sheet.
+  for (let step = 0; step < 80; step += 1) {
+    await page.keyboard.press('Tab');
+    const inSheet = await page
+      .getByTestId('inAppMessage')
+      .evaluate((sheet) => sheet.contains(document.activeElement));
+    expect(inSheet).toBe(false);
+  }
+  await expect(page.getByTestId('inAppMessage.close')).toHaveCount(0);
+});
+
+test('a species that may not be kept is reported as a sighting, not logged', async ({ page, shot }) => {
+  await openOnboarded(page);
+  await openSpecies(page, 'Goliath Grouper');
+  await expect(page.getByTestId('regulationDetail.page')).toContainText('It is unlawful to harvest');
+  await expect(page.getByTestId('regulationDetail.log')).toHaveText('Report Sighting');
+  await shot(page, 'report sighting');
 });
 
 test('share copies the link of the rule where the browser has no share sheet, and the link opens it', async ({
@@ -101,8 +169,9 @@ test('a "once" message opens the sheet the first time only, and stays listed und
   await openOnboarded(page);
   await openSpecies(page, 'Red Snapper');
   const notice = page.getByTestId('inAppMessage').getByText('Sample notice: red snapper season');
-  // A closed sheet waits below the screen's bottom edge.
+  // A shut sheet holds no message; an open one shows it above the screen's bottom edge.
   const noticeOnScreen = async () => {
+    if ((await notice.count()) === 0) return false;
     const box = await notice.boundingBox();
     return !!box && box.y < page.viewportSize()!.height;
   };

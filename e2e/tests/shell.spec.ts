@@ -1,4 +1,5 @@
 import { openOnboarded, publishedDatabaseVersion, settled } from '../src/app';
+import { expectAccessible } from '../src/axe';
 import { DESKTOP, expect, PHONE, test } from '../src/fixtures';
 
 test.describe('first launch', () => {
@@ -10,6 +11,7 @@ test.describe('first launch', () => {
     await expect(page.getByTestId('onboarding')).toBeVisible();
     await expect(page.getByText('Maps, reef locations, waypoints, and more.')).toBeVisible();
     await shot(page, 'onboarding first page');
+    await expectAccessible(page, 'the onboarding');
     await page.getByTestId('onboarding.next').click();
     await expect(page.getByText('Location Selection', { exact: true })).toBeInViewport();
     await shot(page, 'onboarding second page');
@@ -72,8 +74,16 @@ test('the database download shows its progress, and the version line reads the p
 test('the drawer opens from the right and every route opens', async ({ page, shot }) => {
   await openOnboarded(page);
   await expect(page.getByTestId('regulations.screen')).toBeVisible();
+  // The map and the channels have no menu button of their own: the list's tab, or Back, leads
+  // to one.
   const open = async () => {
-    await page.getByTestId('menuButton').filter({ visible: true }).click();
+    const menu = page.getByTestId('menuButton').filter({ visible: true });
+    if ((await menu.count()) === 0) {
+      const rules = page.getByTestId('tabBar.Regulations').filter({ visible: true });
+      const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+      await ((await rules.count()) > 0 ? rules : back).first().click();
+    }
+    await menu.click();
     await settled(page.getByTestId('drawer.menu'));
   };
   await open();
@@ -85,7 +95,7 @@ test('the drawer opens from the right and every route opens', async ({ page, sho
   let drawerOpen = true;
   for (const [title, screen] of [
     ['Maps', 'mapScreen'],
-    ['Trips', 'placeholder.Trips'],
+    ['Trips', 'tripList.screen'],
     ['Login', 'login.screen'],
     ['Notifications', 'channels.screen'],
     ['Regulations', 'regulations.screen'],
@@ -97,6 +107,22 @@ test('the drawer opens from the right and every route opens', async ({ page, sho
     await settled(page.getByTestId(screen));
     await shot(page, title);
   }
+
+  // A social link opens its page in a new tab that has no hold on the app, and nothing is logged.
+  await open();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const tab = page.context().waitForEvent('page');
+  await page.getByTestId('drawer.social.youtube').click();
+  const opened = await tab;
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
+  await opened.close();
+  await page.waitForTimeout(300);
+  expect(errors).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer.menu')).not.toBeInViewport();
 
   for (const [item, target, close] of [
     ['drawer.identifyFish', 'internalChat.page', 'internalChat.back'],
@@ -111,6 +137,35 @@ test('the drawer opens from the right and every route opens', async ({ page, sho
     await page.getByTestId(close).click();
     await expect(page.getByTestId('regulations.screen')).toBeVisible();
   }
+});
+
+test('the open drawer holds the keyboard and gives it back; shut, it is out of the Tab order', async ({
+  desktop: page,
+  shot,
+}) => {
+  await openOnboarded(page);
+  await expect(page.getByTestId('regulations.screen')).toBeVisible();
+  const menu = page.getByTestId('drawer.menu');
+  const focusInMenu = () => menu.evaluate((node) => node.contains(document.activeElement));
+  for (let step = 0; step < 30; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusInMenu()).toBe(false);
+  }
+
+  const menuButton = page.getByTestId('menuButton').filter({ visible: true });
+  await menuButton.click();
+  await settled(menu);
+  expect(await focusInMenu()).toBe(true);
+  for (let step = 0; step < 40; step += 1) {
+    await page.keyboard.press(step % 7 === 6 ? 'Shift+Tab' : 'Tab');
+    expect(await focusInMenu()).toBe(true);
+  }
+  await shot(page, 'drawer with the focus');
+  await expectAccessible(page, 'the open drawer');
+
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toBeInViewport();
+  await expect(menuButton).toBeFocused();
 });
 
 test('an opened notification goes to the browser with a url, into the app with a link', async ({

@@ -179,7 +179,7 @@ export function ExplainerModal({
     >
       {/* The card is as tall as what it explains, with its close button right under it. */}
       <View style={styles.backdrop} testID="explainer">
-        <SlideUp style={styles.card}>
+        <SlideUp style={styles.card} testID="explainer.card">
           <ScrollView contentContainerStyle={styles.content}>
             {!!title && (
               <Text style={styles.title} testID="explainer.title">
