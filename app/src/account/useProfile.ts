@@ -22,6 +22,15 @@ async function loadProfile(forUser: string): Promise<Profile | null> {
   }
 }
 
+/** The id of the user's profile, or undefined when there is none or it cannot be read (then one is made). */
+async function existingProfileId(forUser: string): Promise<string | undefined> {
+  try {
+    return (await fetchProfileByUserId(forUser))?.id;
+  } catch {
+    return undefined;
+  }
+}
+
 // A new user id starts from no profile, never from the previous user's.
 const ONE_USER = { initial: null, resetOnChange: true };
 
@@ -52,7 +61,10 @@ export function useProfile(userId?: string | null) {
       const forUser = wanted.current;
       if (!fields || !forUser) return;
       try {
-        if (profileId) await updateProfileById(profileId, fields);
+        // A write made before the profile shown has loaded (or been created by the write before)
+        // goes to the profile the user has, so two quick writes never make two profiles.
+        const id = profileId ?? (await existingProfileId(forUser));
+        if (id) await updateProfileById(id, fields);
         else await saveProfile({ ...fields, userId: forUser });
       } catch (error) {
         log.error('useProfile - updateProfile', error);

@@ -52,6 +52,21 @@ describe('useProfile', () => {
     expect(result.current.profile).toEqual({ id, userId: uid, favorites: [57], optInCitizenScience: true });
   });
 
+  it('makes one profile of two writes given no id, the second before the first has reloaded', async () => {
+    const uid = await signIn();
+    const { result } = renderHook(() => useProfile(uid));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const { updateProfile } = result.current;
+    await act(async () => {
+      await updateProfile(undefined, { favorites: [57] });
+      await updateProfile(undefined, { channels: ['martin'] });
+    });
+    const stored = await real.cloud.documentStore.query('profile', {
+      where: [{ field: 'userId', operator: '==', value: uid }],
+    });
+    expect(stored).toEqual([expect.objectContaining({ favorites: [57], channels: ['martin'] })]);
+  });
+
   it('uses the first of two profile documents, and writes that one', async () => {
     const uid = await signIn();
     await real.cloud.documentStore.set('profile', 'B'.repeat(20), { userId: uid, channels: ['second'] })
