@@ -26,6 +26,11 @@ jest.mock(
   'expo-image-manipulator',
   () => jest.requireActual('./test/support/native/expoImagePicker').expoImageManipulatorModule,
 );
+// Android's calendar dialog (test/support/native/dateTimePicker.ts): a test picks the day.
+jest.mock(
+  '@react-native-community/datetimepicker',
+  () => jest.requireActual('./test/support/native/dateTimePicker').dateTimePickerModule,
+);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -91,11 +96,7 @@ jest.mock('@/services/browser', () => jest.requireActual('./test/support/systemU
 jest.mock('@/services/cloud', () => jest.requireActual('./test/support/cloud').cloudSwitch);
 
 // The app logger prints every background failure; tests keep it quiet (their own failures still show).
-jest.mock('@/services/log', () => {
-  const actual = jest.requireActual('@/services/log');
-  const log = actual.createLogger({ log: () => undefined, error: () => undefined });
-  return { ...actual, log };
-});
+jest.mock('@/services/log', () => jest.requireActual('./test/support/quietLog').quietLogModule);
 
 // React Native's forms take device files as {uri, name, type} (test/support/native/formData.ts).
 Object.defineProperty(globalThis, 'FormData', {

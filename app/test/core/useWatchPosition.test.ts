@@ -1,7 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { GPS_DISABLED_ERROR, useWatchPosition } from '@/core/location/useWatchPosition';
 import { showAlert } from '@/services/alert';
+import { showLongToast } from '@/services/toast';
 
 import { fix, locationDevice } from '../support/native/expoLocation';
 
@@ -13,7 +15,10 @@ describe('useWatchPosition', () => {
     expect(result.current.error).toBe(GPS_DISABLED_ERROR);
     expect(result.current.turnedOn).toBe(false);
     expect(locationDevice.running()).toHaveLength(0);
-    expect(showAlert).toHaveBeenCalledWith('Location permission denied');
+    // Each platform says it its own way (core/location/permission.ts).
+    if (Platform.OS === 'android')
+      expect(showLongToast).toHaveBeenCalledWith('Location permission denied by user.');
+    else expect(showAlert).toHaveBeenCalledWith('Location permission denied');
   });
 
   it('follows the watch: an error is shown until the next fix clears it', async () => {

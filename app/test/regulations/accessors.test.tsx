@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { BoundaryRecord } from '@tolvane/regulations';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { closeDb, DBVersionKey } from '@/regulations/database';
+import { closeDb, DBVersionKey, deleteDatabase } from '@/regulations/database';
 import { BoundaryImpl } from '@/regulations/services';
 import { useRegulationByFishId } from '@/regulations/useRegulationByFishId';
 import { useRegulationById } from '@/regulations/useRegulationById';
@@ -98,7 +98,9 @@ describe('regulation accessors on the installed database', () => {
       expect(result.current.species.map((entry) => entry.species)).toEqual(['Red Snapper', 'Striped Bass']),
     );
 
+    // Android reads through a working copy of the file, made again from it once deleted.
     await closeDb();
+    await deleteDatabase();
     await fileSystem.writeBytes('7/database.sqlite', new TextEncoder().encode('not a database'));
     const failed = jest.spyOn(log, 'error');
     const broken = renderHook(() => useSpecies());

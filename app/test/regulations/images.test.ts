@@ -1,26 +1,24 @@
-import { createServer } from 'node:http';
-
-import {
-  getSpeciesImages,
-  loadImageIndex,
-  mainSpeciesImageUrl,
-  mainSpeciesPath,
-  mainSpeciesRemoteUrl,
-} from '@/regulations/images';
+import type * as images from '@/regulations/images';
+import { mainSpeciesImageUrl, mainSpeciesPath, mainSpeciesRemoteUrl } from '@/regulations/images';
 import { fileSystem } from '@/services/files';
 
+import { freshModule, withPictureIndexApi } from '../support/pictureIndexApi';
 import { fileDevice } from '../support/native/expoFileSystem';
 
-// The API answers on a port the test opens; the picture host is a fixed address.
+// The picture host is a fixed address; the API answers where a case opens it, and nowhere
+// otherwise (the discard port, rather than the local server's, which may be running).
 jest.mock('@/config', () => {
   const { resolveSettings } = jest.requireActual('@/config/settings');
   return {
     settings: resolveSettings({
-      apiBaseUrl: 'http://127.0.0.1:48611/api',
+      apiBaseUrl: 'http://127.0.0.1:9/api',
       imageSite: 'https://pictures.example',
     }),
   };
 });
+
+// The module reads the API's address as it loads, and holds the index it loaded: each case loads it afresh.
+const pictureIndex = () => freshModule<typeof images>('@/regulations/images');
 
 async function devicePictures(index: Record<string, string[]>) {
   fileDevice.clear();
@@ -33,24 +31,17 @@ async function devicePictures(index: Record<string, string[]>) {
 describe('species picture index', () => {
   it('prefers the API, and lists the pictures of a species in text order', async () => {
     await devicePictures({ 57: ['57.jpg'] });
-    const api = createServer((request, response) => {
-      response.writeHead(request.url === '/api/species/images' ? 200 : 404, {
-        'content-type': 'application/json',
-      });
-      response.end(JSON.stringify({ results: { 57: ['57.jpg', '2.jpg', '10.jpg'], 12: ['12.jpg'] } }));
-    });
-    await new Promise<void>((resolve) => api.listen(48611, '127.0.0.1', resolve));
-    try {
+    await withPictureIndexApi({ 57: ['57.jpg', '2.jpg', '10.jpg'], 12: ['12.jpg'] }, async () => {
+      const { loadImageIndex, getSpeciesImages } = pictureIndex();
       expect(Object.keys(await loadImageIndex()).sort()).toEqual(['12', '57']);
       await expect(getSpeciesImages(57)).resolves.toEqual(['10.jpg', '2.jpg', '57.jpg']);
       await expect(getSpeciesImages(99)).resolves.toBeUndefined();
-    } finally {
-      await new Promise((resolve) => api.close(resolve));
-    }
+    });
   });
 
   it('with the API unreachable, lists exactly the species folders on the device', async () => {
     await devicePictures({ 57: ['57.jpg', '57_2.jpg'], 12: ['12.jpg'] });
+    const { loadImageIndex, getSpeciesImages } = pictureIndex();
     const index = await loadImageIndex();
     expect(Object.keys(index).sort()).toEqual(['12', '57']);
     await expect(getSpeciesImages('57')).resolves.toEqual(['57.jpg', '57_2.jpg']);

@@ -1,11 +1,13 @@
 // Before each test of the app project: a fresh device (see ./native/lifecycle), its key-value store
-// empty, and the in-memory backend as a new install finds it.
+// empty, no calendar dialog open, and the in-memory backend as a new install finds it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cloudStore } from './cloudStore';
+import { calendarDialog } from './native/dateTimePicker';
 import './native/lifecycle';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   cloudStore.reset();
+  calendarDialog.reset();
 });

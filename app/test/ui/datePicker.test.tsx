@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { dayKey } from '@/services/days';
 import { DatePicker } from '@/ui';
+
+import { calendarDay, pickDay } from '../support/calendar';
+import { calendarDialog } from '../support/native/dateTimePicker';
 
 const JULY_13 = new Date(2027, 6, 13, 12);
 const JULY_31 = new Date(2027, 6, 31, 12);
@@ -15,9 +19,7 @@ function show(extra: Partial<Parameters<typeof DatePicker>[0]> = {}) {
   return onChange;
 }
 
-// The calendar reports a picked day the way the platform's picker does.
-const pick = (day: Date) =>
-  fireEvent(screen.getByTestId('day.input'), 'change', { nativeEvent: { timestamp: day.getTime() } });
+const pick = (day: Date) => pickDay('day.input', day);
 
 const picked = (onChange: jest.Mock) => onChange.mock.calls.map(([day]: [Date]) => dayKey(day));
 
@@ -31,7 +33,26 @@ describe('DatePicker', () => {
     show({ label: 'Today' });
     expect(screen.getByTestId('day')).toHaveTextContent('Today');
     expect(screen.getByTestId('day.dialog')).toBeTruthy();
-    expect(screen.getByTestId('day.input').props.date).toBe(JULY_13.getTime());
+    expect(calendarDay('day.input')).toEqual(JULY_13);
+  });
+
+  it('gives the calendar the allowed days', () => {
+    show({ minimumDate: JULY_13, maximumDate: JULY_31 });
+    if (Platform.OS === 'android') {
+      // The system's dialog, on the day shown; the field in the dialog shows that day too.
+      expect(screen.getByTestId('day.input')).toHaveTextContent('Jul 13, 2027');
+      fireEvent.press(screen.getByTestId('day.input'));
+      expect(calendarDialog.shown()).toMatchObject({
+        mode: 'date',
+        minimumDate: JULY_13,
+        maximumDate: JULY_31,
+      });
+    } else {
+      expect(screen.getByTestId('day.input').props).toMatchObject({
+        minimumDate: JULY_13.getTime(),
+        maximumDate: JULY_31.getTime(),
+      });
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import type { AppContextValue } from '@/core/AppContext';
 import type { Reef, Waypoint } from '@/explore/types';
@@ -187,7 +188,9 @@ describe('the reef card', () => {
     expect(app.setLocationOption).toHaveBeenCalledWith('map');
     expect(app.setCachedLocation).toHaveBeenCalledWith(place);
     expect(app.setWaterType).toHaveBeenCalledWith('all');
-    expect(hapticsDevice.played).toEqual(['impact light']);
+    expect(hapticsDevice.played).toEqual([
+      Platform.OS === 'android' ? 'android keyboard-tap' : 'impact light',
+    ]);
     expect(onClose).toHaveBeenCalled();
   });
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ExploreContextProvider } from '@/explore/ExploreContext';
 import { LayersCard } from '@/screens/explore/map/LayersCard';
@@ -59,16 +60,17 @@ describe('the layers card', () => {
   });
 
   it('shows the region switches under the reef row while it is on', async () => {
+    // Android's native switch takes its state as `on`, iOS's as `value`.
+    const isOn = (region: string) =>
+      screen.getByTestId(`layersCard.region.${region}`).props[Platform.OS === 'android' ? 'on' : 'value'];
     cloudStore.remoteValues = { reef_regions: '{"regions":["Florida Atlantic","Georgia"]}' };
     await openCard({ reef: 'reef', '@ReefRegions': '["Georgia"]' });
-    expect(screen.getByTestId('layersCard.region.Georgia').props.value).toBe(true);
-    expect(screen.getByTestId('layersCard.region.Florida Atlantic').props.value).toBe(false);
+    expect(isOn('Georgia')).toBe(true);
+    expect(isOn('Florida Atlantic')).toBe(false);
     await act(async () =>
       fireEvent(screen.getByTestId('layersCard.region.Florida Atlantic'), 'valueChange', true),
     );
-    await waitFor(() =>
-      expect(screen.getByTestId('layersCard.region.Florida Atlantic').props.value).toBe(true),
-    );
+    await waitFor(() => expect(isOn('Florida Atlantic')).toBe(true));
     fireEvent.press(screen.getByTestId('layersCard.reef'));
     await waitFor(() => expect(screen.queryByTestId('layersCard.region.Georgia')).toBeNull());
   });

@@ -7,6 +7,7 @@ import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/R
 import type { RegulationRow } from '@/screens/regulations/regulationList/rows';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
 
+import { pickDay } from '../../support/calendar';
 import { installRegulations } from '../../support/installedDatabase';
 import { FLORIDA, NEW_RULE_DAY, rulesOverTimeDatabaseBytes } from '../../support/regulationsArchive';
 import { renderWithProviders } from '../../support/render';
@@ -48,9 +49,7 @@ describe('the regulation list on a chosen day', () => {
     expect(screen.queryByTestId('regulationDay.banner')).toBeNull();
 
     fireEvent.press(screen.getByTestId('regulationDay.picker'));
-    fireEvent(screen.getByTestId('regulationDay.picker.input'), 'change', {
-      nativeEvent: { timestamp: NEW_RULE_DAY.getTime() },
-    });
+    pickDay('regulationDay.picker.input', NEW_RULE_DAY);
     fireEvent.press(screen.getByTestId('regulationDay.picker.done'));
     await waitFor(() => expect(titles()).toEqual(['Red Snapper', 'Striped Bass']));
     expect(screen.getByTestId('regulationDay.banner')).toHaveTextContent(/^Rules for Mon, March 10, 2031/);

@@ -1,53 +1,30 @@
-import { createServer, type Server } from 'node:http';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
-
+import type * as pictures from '@/screens/regulations/regulationDetail/pictures';
 import { PictureCarousel, PictureViewer } from '@/screens/regulations/regulationDetail/pictures';
 
+import { freshModule, withPictureIndexApi } from '../../../support/pictureIndexApi';
 import { fileDevice } from '../../../support/native/expoFileSystem';
 
-// The regulations API answers on a port the test opens; the picture host is a fixed address.
+// The picture host is a fixed address; the regulations API answers where a case opens it, and
+// nowhere otherwise (the discard port, rather than the local server's, which may be running).
 jest.mock('@/config', () => {
   const { resolveSettings } = jest.requireActual('@/config/settings');
   return {
     settings: resolveSettings({
-      apiBaseUrl: 'http://127.0.0.1:48631/api',
+      apiBaseUrl: 'http://127.0.0.1:9/api',
       imageSite: 'https://pictures.example',
     }),
   };
 });
 
-// The picture index is held once loaded: each case loads it afresh. Loading the modules again
-// installs the runtime's native-only fetch, so Node's is put back.
-const load = (fishId: number): Promise<string[]> => {
-  const nodeFetch = globalThis.fetch;
-  let loadDetailPictures!: (fishId: number) => Promise<string[]>;
-  jest.isolateModules(() => {
-    ({ loadDetailPictures } = jest.requireActual('@/screens/regulations/regulationDetail/pictures'));
-  });
-  globalThis.fetch = nodeFetch;
-  return loadDetailPictures(fishId);
-};
-
-async function withApi(index: Record<string, string[]>, run: () => Promise<void>) {
-  const api: Server = createServer((request, response) => {
-    response.writeHead(request.url === '/api/species/images' ? 200 : 404, {
-      'content-type': 'application/json',
-    });
-    response.end(JSON.stringify({ results: index }));
-  });
-  await new Promise<void>((resolve) => api.listen(48631, '127.0.0.1', resolve));
-  try {
-    await run();
-  } finally {
-    await new Promise((resolve) => api.close(resolve));
-  }
-}
+// The picture index is held once loaded: each case loads it afresh.
+const load = (fishId: number): Promise<string[]> =>
+  freshModule<typeof pictures>('@/screens/regulations/regulationDetail/pictures').loadDetailPictures(fishId);
 
 describe('loadDetailPictures', () => {
   it('gives the main picture first, then the remaining files from the web host, the first name dropped', () =>
-    withApi({ 57: ['57_3.jpg', '57.jpg', '57_2.jpg'], 12: ['12.jpg'] }, async () => {
+    withPictureIndexApi({ 57: ['57_3.jpg', '57.jpg', '57_2.jpg'], 12: ['12.jpg'] }, async () => {
       const pictures = await load(57);
       expect(pictures[0]).toMatch(/^file:\/\/.*\/images\/57\/57\.jpg$/);
       expect(pictures.slice(1)).toEqual([
@@ -87,24 +64,5 @@ describe('pictures on the detail', () => {
     expect(screen.getByTestId('pictureViewer.picture.4')).toBeTruthy();
     fireEvent.press(screen.getByTestId(button));
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('paging with a mouse', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
-  afterEach(() => jest.restoreAllMocks());
-
-  it('the arrows turn the pages of the carousel without wrapping around', async () => {
-    render(<PictureCarousel pictures={['a.jpg', 'b.jpg']} onPress={jest.fn()} />);
-    expect(screen.queryByTestId('pictureCarousel.previous')).toBeNull();
-    fireEvent.press(screen.getByTestId('pictureCarousel.next'));
-    expect(screen.queryByTestId('pictureCarousel.item.0')).toBeNull();
-    expect(screen.getByTestId('pictureCarousel.item.1')).toBeTruthy();
-    expect(screen.queryByTestId('pictureCarousel.next')).toBeNull();
-    fireEvent.press(screen.getByTestId('pictureCarousel.previous'));
-    expect(screen.getByTestId('pictureCarousel.item.0')).toBeTruthy();
-    expect(screen.queryByTestId('pictureCarousel.previous')).toBeNull();
-    // The turned-away picture flies off and is then dropped.
-    await waitFor(() => expect(screen.queryByTestId('pictureCarousel.gone')).toBeNull(), { timeout: 5000 });
   });
 });
