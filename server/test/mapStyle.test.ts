@@ -96,9 +96,30 @@ describe('the plain map style', () => {
 
     // Reached under another name, the style follows it; a Host that is no host falls back to the public address.
     const named = await t.app.inject({ url: '/map/styles/plain.json', headers: { host: 'fish.local:8080' } });
-    expect(addressesIn(named.json())).toEqual(['http://fish.local:8080/map/data/boundaries.geojson']);
     const odd = await t.app.inject({ url: '/map/styles/plain.json', headers: { host: 'a@evil.example/x' } });
-    expect(addressesIn(odd.json())).toEqual(['https://public.example/map/data/boundaries.geojson']);
+    for (const [answer, expected] of [
+      [named, 'http://fish.local:8080'],
+      [odd, 'https://public.example'],
+    ] as const) {
+      const seen = addressesIn(answer.json());
+      expect(seen).toContain(`${expected}/map/data/boundaries.geojson`);
+      expect(seen.map((address) => new URL(address).origin)).toEqual(seen.map(() => expected));
+    }
+  });
+
+  it('names the states inside them and the large cities, for the maps to draw', async () => {
+    const places = await (await fetch(`${origin}/map/data/places.geojson`)).json();
+    const at = (name: string) =>
+      places.features.find((place: { properties: { name: string } }) => place.properties.name === name);
+    expect(
+      places.features.filter((place: { properties: { kind: string } }) => place.properties.kind === 'state'),
+    ).toHaveLength(56);
+    const [floridaLon, floridaLat] = at('Florida').geometry.coordinates;
+    expect(floridaLon).toBeGreaterThan(-83);
+    expect(floridaLon).toBeLessThan(-80.5);
+    expect(floridaLat).toBeGreaterThan(27);
+    expect(floridaLat).toBeLessThan(30);
+    expect(at('Miami').properties).toEqual({ name: 'Miami', kind: 'city', minZoom: 5 });
   });
 
   it.each([
@@ -199,6 +220,28 @@ describe('the plain map style', () => {
         expect(lng).toBeCloseTo(-122.6, 3);
         expect(lat).toBeCloseTo(37.7, 3);
         expect(names).toContain('Pacific Federal Waters');
+
+        // Land is land and the sea is sea, whatever the boundaries over them: Florida's interior,
+        // inland North Carolina, and the Atlantic off Palm Beach.
+        const layersAt = (lonLat: [number, number]) =>
+          page.evaluate(
+            ([lon, lat]) =>
+              new Promise<string[]>((resolve) => {
+                const map = (window as unknown as { map: MapLibre.Map }).map;
+                map.jumpTo({ center: [lon, lat], zoom: 8 });
+                map.once('idle', () =>
+                  resolve([
+                    ...new Set(map.queryRenderedFeatures(map.project([lon, lat])).map((hit) => hit.layer.id)),
+                  ]),
+                );
+              }),
+            lonLat,
+          );
+        expect(await layersAt([-81.5, 27.2])).toContain('land');
+        expect(await layersAt([-78.64, 35.78])).toContain('land');
+        const sea = await layersAt([-79.9, 26.86]);
+        expect(sea).not.toContain('land');
+        expect(sea).toContain('salt-water');
         expect(outside).toEqual([]);
       } finally {
         await browser.close();

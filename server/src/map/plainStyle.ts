@@ -4,11 +4,22 @@ import type { FeatureCollection, MultiPolygon } from 'geojson';
 /** Where the plain style's own data is served, below the server's origin. */
 export const PLAIN_STYLE_PATH = '/map/styles/plain.json';
 export const BOUNDARIES_PATH = '/map/data/boundaries.geojson';
+export const LAND_PATH = '/map/data/land.geojson';
+export const STATE_BORDERS_PATH = '/map/data/state-borders.geojson';
+export const PLACES_PATH = '/map/data/places.geojson';
+/** The style's note of where its place names are, which the app's maps draw themselves. */
+export const PLACES_METADATA = 'tolvane:places';
 
-/** Colours of the plain style: land is the background, two blues for the waters. */
-const LAND = '#e8e4d8';
-const SALT_WATER = '#8fb8de';
-const FRESH_WATER = '#5fa3c9';
+/**
+ * Colours of the plain style: the sea is the background, salt-water zones a deeper blue on it,
+ * the land over both, so a zone that reaches inland never paints the land blue; fresh-water
+ * zones are a light green tint on the land.
+ */
+const SEA = '#a6c8e4';
+const SALT_ZONE = '#7aaad6';
+const LAND = '#ece7d8';
+const FRESH_ZONE = '#4f9d7a';
+const STATE_BORDER = '#a39a85';
 const OUTLINE = '#1f4e79';
 
 export type WaterKind = 'salt' | 'fresh';
@@ -24,37 +35,49 @@ export interface BoundaryProperties {
 export type BoundaryCollection = FeatureCollection<MultiPolygon, BoundaryProperties>;
 
 /**
- * A MapLibre style (version 8) drawn from nothing but this server: the published boundaries on a
- * land-coloured background. No glyphs or sprites, so it has no labels.
+ * A MapLibre style (version 8) drawn from nothing but this server: sea, land and state borders
+ * from the bundled coast and state outlines, the published boundaries over them. No glyphs or
+ * sprites: the place names are points the app's maps draw themselves (`PLACES_METADATA`).
  */
 export function plainStyle(origin: string) {
+  const geojson = (path: string) => ({ type: 'geojson' as const, data: `${origin}${path}` });
   return {
     version: 8 as const,
     name: 'Tolvane plain',
+    metadata: { [PLACES_METADATA]: `${origin}${PLACES_PATH}` },
     sources: {
-      boundaries: { type: 'geojson' as const, data: `${origin}${BOUNDARIES_PATH}` },
+      boundaries: geojson(BOUNDARIES_PATH),
+      land: geojson(LAND_PATH),
+      stateBorders: geojson(STATE_BORDERS_PATH),
     },
     layers: [
-      { id: 'land', type: 'background' as const, paint: { 'background-color': LAND } },
+      { id: 'sea', type: 'background' as const, paint: { 'background-color': SEA } },
       {
         id: 'salt-water',
         type: 'fill' as const,
         source: 'boundaries',
         filter: ['==', ['get', 'water'], 'salt'],
-        paint: { 'fill-color': SALT_WATER, 'fill-opacity': 0.9 },
+        paint: { 'fill-color': SALT_ZONE, 'fill-opacity': 0.45 },
       },
+      { id: 'land', type: 'fill' as const, source: 'land', paint: { 'fill-color': LAND } },
       {
         id: 'fresh-water',
         type: 'fill' as const,
         source: 'boundaries',
         filter: ['==', ['get', 'water'], 'fresh'],
-        paint: { 'fill-color': FRESH_WATER, 'fill-opacity': 0.9 },
+        paint: { 'fill-color': FRESH_ZONE, 'fill-opacity': 0.15 },
+      },
+      {
+        id: 'state-borders',
+        type: 'line' as const,
+        source: 'stateBorders',
+        paint: { 'line-color': STATE_BORDER, 'line-width': 1 },
       },
       {
         id: 'boundary-outlines',
         type: 'line' as const,
         source: 'boundaries',
-        paint: { 'line-color': OUTLINE, 'line-width': 1, 'line-opacity': 0.7 },
+        paint: { 'line-color': OUTLINE, 'line-width': 1, 'line-opacity': 0.6 },
       },
     ],
   };
