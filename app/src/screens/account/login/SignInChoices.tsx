@@ -2,8 +2,9 @@ import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from '
 
 import { AppleSignInButton } from '@/services/signIn/AppleButton';
 import { Button, SlideDown } from '@/ui';
-import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
+import { colors, fontSizes, minTouchTarget, spacing } from '@/ui/theme';
 
+import { fieldStyles } from '../fieldStyles';
 import { EnvelopeGlyph, GoogleGlyph } from '../glyphs';
 import { LoginItem } from './LoginItem';
 
@@ -48,7 +49,7 @@ export function SignInChoices(props: SignInChoicesProps) {
       />
       {emailOpen ? (
         <SlideDown style={styles.panel} testID="signIn.emailPanel">
-          <Text style={styles.label} nativeID="signIn.emailLabel">
+          <Text style={fieldStyles.label} nativeID="signIn.emailLabel">
             Provide a valid email
           </Text>
           <TextInput
@@ -65,11 +66,11 @@ export function SignInChoices(props: SignInChoicesProps) {
             placeholder="you@example.com"
             placeholderTextColor={colors.grey}
             onSubmitEditing={props.onSendEmail}
-            style={[styles.field, !valid && styles.fieldInvalid]}
+            style={[fieldStyles.field, !valid && fieldStyles.invalid]}
             testID="signIn.emailField"
           />
           {valid ? null : (
-            <Text style={styles.invalid} accessibilityRole="alert" testID="signIn.invalid">
+            <Text style={fieldStyles.problem} accessibilityRole="alert" testID="signIn.invalid">
               Please use a valid email
             </Text>
           )}
@@ -89,7 +90,7 @@ export function SignInChoices(props: SignInChoicesProps) {
             <Button title="Send email login" onPress={props.onSendEmail} testID="signIn.send" />
           )}
           {failure ? (
-            <Text style={styles.invalid} accessibilityRole="alert" testID="signIn.failure">
+            <Text style={fieldStyles.problem} accessibilityRole="alert" testID="signIn.failure">
               {failure}
             </Text>
           ) : null}
@@ -102,19 +103,6 @@ export function SignInChoices(props: SignInChoicesProps) {
 const styles = StyleSheet.create({
   choices: { gap: spacing.md, width: '100%' },
   panel: { gap: spacing.sm, paddingHorizontal: spacing.xs },
-  label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
-  field: {
-    minHeight: minTouchTarget,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.title,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  fieldInvalid: { borderColor: colors.red },
-  invalid: { fontSize: fontSizes.body, color: colors.red },
   sent: { gap: spacing.xs },
   sentText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.green },
   note: { fontSize: fontSizes.small + 1, color: colors.text },

@@ -1,11 +1,12 @@
-import { Image, Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { icons } from '@/assets';
 import { SlideDown } from '@/ui';
-import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
+import { fieldStyles } from '../fieldStyles';
 import { FlaskGlyph } from '../glyphs';
 import { AccountPanel } from './AccountPanel';
+import { LinkRow } from './LinkRow';
 
 export interface CitizenSciencePanelProps {
   optedIn: boolean;
@@ -35,7 +36,7 @@ export function CitizenSciencePanel(props: CitizenSciencePanelProps) {
     >
       {optedIn ? (
         <SlideDown style={styles.details}>
-          <Text style={styles.label} nativeID="account.contactLabel">
+          <Text style={fieldStyles.label} nativeID="account.contactLabel">
             Contact Number:
           </Text>
           <TextInput
@@ -51,27 +52,22 @@ export function CitizenSciencePanel(props: CitizenSciencePanelProps) {
             autoCapitalize="none"
             accessibilityLabel="Contact phone number"
             aria-labelledby="account.contactLabel"
-            style={styles.field}
+            style={fieldStyles.field}
             testID="account.contactNumber"
           />
           {props.contactProblem ? (
-            <Text style={styles.problem} accessibilityRole="alert" testID="account.contactNumber.problem">
+            <Text
+              style={fieldStyles.problem}
+              accessibilityRole="alert"
+              testID="account.contactNumber.problem"
+            >
               {props.contactProblem}
             </Text>
           ) : null}
           <Text style={styles.text}>
             Below is a link of citizen science programs Tolvane participates in and you can get involved in:
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Available Programs"
-            onPress={props.onPrograms}
-            style={styles.programs}
-            testID="account.programs"
-          >
-            <Text style={styles.programsText}>Available Programs</Text>
-            <Image source={icons.chevronRight} style={styles.arrow} />
-          </Pressable>
+          <LinkRow title="Available Programs" onPress={props.onPrograms} testID="account.programs" />
         </SlideDown>
       ) : null}
     </AccountPanel>
@@ -80,26 +76,5 @@ export function CitizenSciencePanel(props: CitizenSciencePanelProps) {
 
 const styles = StyleSheet.create({
   details: { gap: spacing.sm },
-  label: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text },
-  field: {
-    minHeight: minTouchTarget,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.title,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  problem: { fontSize: fontSizes.body, color: colors.red },
   text: { fontSize: fontSizes.body, lineHeight: 21, color: colors.text },
-  programs: {
-    minHeight: minTouchTarget,
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-  },
-  programsText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.blue },
-  arrow: { width: 20, height: 20, tintColor: colors.blue },
 });

@@ -2,9 +2,11 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View 
 
 import { icons } from '@/assets';
 import { SlideDown } from '@/ui';
-import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
+import { colors, fontSizes, minTouchTarget, radii } from '@/ui/theme';
 
+import { fieldStyles } from '../fieldStyles';
 import { AccountPanel } from './AccountPanel';
+import { LinkRow } from './LinkRow';
 
 /** What the user types to delete the account from the app. */
 export const DELETE_CONFIRMATION = 'DELETE';
@@ -30,16 +32,7 @@ export function DeleteAccountPanel(props: DeleteAccountPanelProps) {
         text="You may request to delete your Tolvane account. NOTE: This is irreversible!"
         testID="account.delete"
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete Account"
-          onPress={props.onRequestPage}
-          style={styles.link}
-          testID="account.delete.request"
-        >
-          <Text style={styles.linkText}>Delete Account</Text>
-          <Image source={icons.chevronRight} style={styles.arrow} />
-        </Pressable>
+        <LinkRow title="Delete Account" onPress={props.onRequestPage} testID="account.delete.request" />
         <Text style={styles.text} nativeID="account.delete.label">
           Or delete it here and now, with everything it holds: your profile, trips, catches, waypoints and
           photos. Type {DELETE_CONFIRMATION} to confirm.
@@ -53,7 +46,7 @@ export function DeleteAccountPanel(props: DeleteAccountPanelProps) {
           aria-labelledby="account.delete.label"
           placeholder={DELETE_CONFIRMATION}
           placeholderTextColor={colors.grey}
-          style={styles.field}
+          style={fieldStyles.field}
           testID="account.delete.confirmation"
         />
         {props.deleting ? (
@@ -73,7 +66,7 @@ export function DeleteAccountPanel(props: DeleteAccountPanelProps) {
         )}
         {props.failure ? (
           <View accessibilityRole="alert">
-            <Text style={styles.failure} testID="account.delete.failure">
+            <Text style={fieldStyles.problem} testID="account.delete.failure">
               {props.failure}
             </Text>
           </View>
@@ -85,26 +78,7 @@ export function DeleteAccountPanel(props: DeleteAccountPanelProps) {
 
 const styles = StyleSheet.create({
   warning: { width: 24, height: 24, tintColor: colors.red },
-  link: {
-    minHeight: minTouchTarget,
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-  },
-  linkText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.blue },
-  arrow: { width: 20, height: 20, tintColor: colors.blue },
   text: { fontSize: fontSizes.body, lineHeight: 21, color: colors.text },
-  field: {
-    minHeight: minTouchTarget,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.title,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
   delete: {
     minHeight: minTouchTarget,
     alignItems: 'center',
@@ -114,5 +88,4 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.45 },
   deleteText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.white },
-  failure: { fontSize: fontSizes.body, color: colors.red },
 });
