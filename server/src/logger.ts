@@ -19,30 +19,40 @@ export interface LogDestination {
   write(line: string): void;
 }
 
-let stdoutInTurns: LogDestination | undefined;
+let batchedStdout: LogDestination | undefined;
+const FLUSH_AFTER_MS = 100;
+const FLUSH_AT_CHARS = 64 * 1024;
 
 /**
- * Standard output, written once per turn of the event loop with every line logged in that turn:
- * a write per line, or pino's own stream (a write and a hand-off to a worker thread per line),
- * cost the server more than a regulations lookup. A line still leaves in the turn it was logged
- * in, and what is pending is written as the process exits. One per process, like stdout.
+ * Standard output, written in batches: what was logged in the last 100 ms, or sooner once 64 KiB
+ * are waiting, and whatever is pending as the process exits. A write per line (or pino's own
+ * stream, a write and a hand-off to a worker thread per line) cost the server more than a
+ * regulations lookup. One per process, like stdout.
  */
-export function stdoutByTurn(): LogDestination {
-  if (stdoutInTurns) return stdoutInTurns;
+export function batchedStdoutDestination(): LogDestination {
+  if (batchedStdout) return batchedStdout;
   let pending = '';
+  let timer: NodeJS.Timeout | undefined;
   const flush = () => {
+    clearTimeout(timer);
+    timer = undefined;
     const text = pending;
     pending = '';
     if (text !== '') process.stdout.write(text);
   };
   process.once('exit', flush);
-  stdoutInTurns = {
+  batchedStdout = {
     write(line) {
-      if (pending === '') setImmediate(flush);
       pending += line;
+      if (pending.length >= FLUSH_AT_CHARS) flush();
+      else if (!timer) {
+        timer = setTimeout(flush, FLUSH_AFTER_MS);
+        // Waiting lines never keep the process alive; they are written as it exits.
+        timer.unref();
+      }
     },
   };
-  return stdoutInTurns;
+  return batchedStdout;
 }
 
 /** Headers whose values are secrets, wherever a log line carries headers. */
@@ -83,7 +93,7 @@ interface LoggedRequest {
 export function serverLogOptions(level: string, destination?: LogDestination) {
   return {
     level,
-    stream: destination ?? stdoutByTurn(),
+    stream: destination ?? batchedStdoutDestination(),
     redact: { paths: SECRET_HEADERS.map((name) => `headers["${name}"]`), censor: REDACTED },
     serializers: {
       req: (request: LoggedRequest) => ({

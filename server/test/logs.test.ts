@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import type { Database } from '../src/db';
 import { redactUrl } from '../src/logger';
+import { startTestServer } from '../support';
 
 import { describeEngines, testConfig, testTokens } from './helpers';
 
@@ -177,5 +178,21 @@ describe('a failure nobody expected', () => {
     expect(response.statusCode).toBe(500);
     const failed = lines.find((line) => line.msg === 'request failed');
     expect((failed?.err as { stack?: string }).stack).toMatch(/TypeError: cannot read the row\n\s+at /);
+  });
+});
+
+describe('the log of a running server', () => {
+  it('has each answered request on stdout within moments, not only when it stops', async () => {
+    const server = await startTestServer({ TOLVANE_LOG_LEVEL: 'info' });
+    try {
+      await fetch(`${server.url}/v1/nothing-here`);
+      await expect
+        .poll(() => /"url":"\/v1\/nothing-here".*"res":\{"statusCode":404\}/.test(server.output()), {
+          timeout: 5000,
+        })
+        .toBe(true);
+    } finally {
+      await server.dispose();
+    }
   });
 });

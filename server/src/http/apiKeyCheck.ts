@@ -15,21 +15,29 @@ const digestOfPair = (clientId: string, apiKey: string) =>
   hash('sha256', `${clientId.length}:${clientId}${apiKey}`, 'buffer');
 
 /**
- * A hook that lets a request through only with this server's `x-client-id` and `x-api-key`.
- * The pair a request presents is hashed and compared in constant time with the digest of ours,
- * made once, so neither value nor its length shows in the time an answer takes.
+ * The check that a request carries this server's `x-client-id` and `x-api-key`: `verify` throws a
+ * 401 otherwise, `hook` is the same as a hook. The pair a request presents is hashed and compared
+ * in constant time with the digest of ours, made once, so neither value nor its length shows in
+ * the time an answer takes.
  */
 export function apiKeyCheck(credentials: ApiCredentials) {
   const expected = digestOfPair(credentials.clientId, credentials.apiKey);
-  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+  const verify = (request: FastifyRequest): void => {
     const presented = digestOfPair(header(request, 'x-client-id'), header(request, 'x-api-key'));
-    done(
-      timingSafeEqual(presented, expected)
-        ? undefined
-        : new AppError(
-            'unauthenticated',
-            "The x-client-id and x-api-key headers must carry this API's client id and key",
-          ),
-    );
+    if (!timingSafeEqual(presented, expected))
+      throw new AppError(
+        'unauthenticated',
+        "The x-client-id and x-api-key headers must carry this API's client id and key",
+      );
   };
+  const hook = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    try {
+      verify(request);
+    } catch (error) {
+      done(error as AppError);
+      return;
+    }
+    done();
+  };
+  return { verify, hook };
 }

@@ -27,12 +27,14 @@ export function securityHeaders(publicUrl: string): Record<string, string> {
 /**
  * Sets the security headers on every answer, before anything else runs, as fixed values: the
  * helmet plugin builds its middleware afresh for every request, which cost more than a boundary
- * lookup. A route may still replace one (a page's own framing or referrer rule).
+ * lookup. They go with the reply's own headers, which Node writes in one pass (headers set on the
+ * raw response are copied and checked once more), so a route may still replace one (a page's own
+ * framing or referrer rule), and error answers carry them too.
  */
 export function installSecurityHeaders(app: FastifyInstance, publicUrl: string): void {
-  const headers = Object.entries(securityHeaders(publicUrl));
+  const headers = securityHeaders(publicUrl);
   app.addHook('onRequest', (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    reply.headers(headers);
     done();
   });
 }

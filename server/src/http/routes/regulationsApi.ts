@@ -73,12 +73,11 @@ export const regulationsApiRoutes = routePlugin(
   ['database', 'published', 'app-keys'],
   async (app) => {
     const { published } = app;
-    const checked = apiKeyCheck(app.apiCredentials);
+    const keys = apiKeyCheck(app.apiCredentials);
 
     app.get(
       '/api/boundaries/location/:lat/:lon',
       {
-        preHandler: checked,
         schema: {
           params: coordinates,
           querystring: boundariesQuery,
@@ -89,8 +88,12 @@ export const regulationsApiRoutes = routePlugin(
           querystring: acceptBoundariesQuery,
         }),
         serializerCompiler: ownAnswerCompiler,
+        // Small answers asked for at every move: compressing them costs more than the bytes saved.
+        compress: false,
       },
       async (request, reply) => {
+        // In the handler rather than as a hook: this route answers most of the API's requests.
+        keys.verify(request);
         const { lat, lon } = request.params;
         const explain = request.query.explain !== undefined;
         const result = await published.withDatabase(({ regulations }) =>
@@ -132,7 +135,7 @@ export const regulationsApiRoutes = routePlugin(
     app.get(
       '/api/whales/dma',
       {
-        onRequest: checked,
+        onRequest: keys.hook,
         schema: {
           querystring: noQuery,
           response: { 200: z.strictObject({ results: z.array(whaleReportRecord) }), ...errorResponses },
@@ -144,7 +147,7 @@ export const regulationsApiRoutes = routePlugin(
     app.get(
       '/api/whales/sma/:region',
       {
-        onRequest: checked,
+        onRequest: keys.hook,
         schema: {
           params: z.strictObject({
             region: z
