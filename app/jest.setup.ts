@@ -38,17 +38,19 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('expo-crypto', () => ({
   getRandomBytes: (count: number) => new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
-  digestStringAsync: async () => '0'.repeat(64),
+  digestStringAsync: async (_algorithm: string, text: string) =>
+    jest.requireActual('node:crypto').createHash('sha256').update(text).digest('hex'),
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
 }));
 
-jest.mock('@react-native-google-signin/google-signin', () => ({
-  GoogleSignin: {
-    configure: () => undefined,
-    hasPlayServices: async () => true,
-    signIn: async () => ({ type: 'cancelled', data: null }),
-  },
-  isSuccessResponse: (response: { type: string }) => response.type === 'success',
+// The system's sign-in sheets (test/support/native/signInSheets.ts): a test says how the user answers.
+jest.mock(
+  '@react-native-google-signin/google-signin',
+  () => jest.requireActual('./test/support/native/signInSheets').googleSignInModule,
+);
+jest.mock('expo-apple-authentication', () => ({
+  ...jest.requireActual('expo-apple-authentication'),
+  ...jest.requireActual('./test/support/native/signInSheets').appleAuthenticationModule,
 }));
 
 // Native views: the libraries' own stand-ins where they ship one.
