@@ -22,6 +22,12 @@ const googleSignIn: NonNullable<ExpoConfig['plugins']> = googleIosClientId
     ]
   : [];
 
+// Android's push tokens come from Firebase: a store build names its google-services.json here (an
+// EAS file variable gives the path). It is read only when the native project is generated.
+const googleServicesFile = process.env.TOLVANE_GOOGLE_SERVICES_FILE?.trim() || undefined;
+// The project on Expo's build service (EAS) that builds are made under; only EAS reads it.
+const easProjectId = process.env.TOLVANE_EAS_PROJECT_ID?.trim() || undefined;
+
 const ONLY_WHILE_IN_USE =
   'Tolvane uses your location only while you use it, to show the regulations that apply where you are.';
 
@@ -53,6 +59,7 @@ export default (): ExpoConfig => ({
       monochromeImage: './src/assets/brand/adaptive-icon-monochrome.png',
       backgroundColor: brand.background,
     },
+    ...(googleServicesFile && { googleServicesFile }),
     intentFilters: [
       {
         action: 'VIEW',
@@ -98,5 +105,5 @@ export default (): ExpoConfig => ({
     // The native map view (MapLibre) links its SDK into the Android and iOS projects.
     '@maplibre/maplibre-react-native',
   ],
-  extra: { environment },
+  extra: { environment, ...(easProjectId && { eas: { projectId: easProjectId } }) },
 });

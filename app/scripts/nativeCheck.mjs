@@ -42,6 +42,8 @@ const STORE_SETTINGS = {
   EXPO_PUBLIC_LINK_DOMAIN: 'links.example.org',
   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: '000000000000-check.apps.googleusercontent.com',
 };
+// Firebase's file for Android's push tokens, as much of it as the project generation reads.
+const GOOGLE_SERVICES = { project_info: { project_id: 'tolvane-check' }, client: [] };
 
 const results = [];
 const temporary = [];
@@ -250,13 +252,16 @@ try {
     expectIos(copy, 'localhost');
   });
   await check("the native projects generate with a store build's settings", async () => {
-    const copy = await prebuild(STORE_SETTINGS);
-    const clientId = STORE_SETTINGS.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID.replace(
-      /\.apps\.googleusercontent\.com$/,
-      '',
+    const googleServices = join(makeTemporary('firebase'), 'google-services.json');
+    writeFileSync(googleServices, JSON.stringify(GOOGLE_SERVICES));
+    const copy = await prebuild({ ...STORE_SETTINGS, TOLVANE_GOOGLE_SERVICES_FILE: googleServices });
+    failUnless(
+      existsSync(join(copy, 'android', 'app', 'google-services.json')) &&
+        read(copy, 'android', 'app', 'build.gradle').includes('com.google.gms.google-services'),
+      "Android's push tokens have no Firebase project",
     );
     expectAndroid(copy, STORE_SETTINGS.EXPO_PUBLIC_LINK_DOMAIN);
-    expectIos(copy, STORE_SETTINGS.EXPO_PUBLIC_LINK_DOMAIN, `com.googleusercontent.apps.${clientId}`);
+    expectIos(copy, STORE_SETTINGS.EXPO_PUBLIC_LINK_DOMAIN, 'com.googleusercontent.apps.000000000000-check');
   });
 } finally {
   for (const folder of temporary) rmSync(folder, { recursive: true, force: true });
