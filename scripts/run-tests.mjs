@@ -26,7 +26,9 @@ const suites = [
 
 let passed = 0;
 let failed = 0;
+const timings = [];
 for (const { name, folder, command } of suites) {
+  const started = Date.now();
   const report = join(reportDir, `${name.replace(/[^\w.-]+/g, '-')}.json`);
   console.log(`\n=== ${name} ===`);
   const run = spawnSync(command[0], command.slice(1), {
@@ -34,6 +36,7 @@ for (const { name, folder, command } of suites) {
     stdio: 'inherit',
     env: { ...process.env, TOLVANE_TEST_REPORT: report },
   });
+  timings.push(`${name}: ${Math.round((Date.now() - started) / 1000)} s`);
   const counts = readCounts(report);
   if (!counts) {
     // A suite that crashed before reporting counts as one failure so the total never looks green.
@@ -46,6 +49,7 @@ for (const { name, folder, command } of suites) {
   if (run.status !== 0 && counts.failed === 0) failed += 1;
 }
 
+console.log(`\n${timings.join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
 
