@@ -99,6 +99,18 @@ const settings = z.object({
   TOLVANE_DATA_DIR: text.default('.data'),
   /** PostgreSQL connection URL; when set it replaces the embedded database. Secret (holds a password). */
   DATABASE_URL: optionalText,
+  /** Where stored files and published archives live: local (the data folder) or s3 (an S3-compatible object store). */
+  TOLVANE_STORAGE: z.enum(['local', 's3']).default('local'),
+  /** Address of the S3-compatible store; unset means AWS itself. */
+  TOLVANE_S3_ENDPOINT: z.preprocess((value) => (value === '' ? undefined : value), z.url().optional()),
+  /** Bucket that holds every object; needed when TOLVANE_STORAGE is s3. */
+  TOLVANE_S3_BUCKET: optionalText,
+  /** Region of the bucket. */
+  TOLVANE_S3_REGION: text.default('us-east-1'),
+  /** Access key id for the store; unset takes the usual AWS credential chain. */
+  TOLVANE_S3_ACCESS_KEY_ID: optionalText,
+  /** Secret access key for the store. Secret. */
+  TOLVANE_S3_SECRET_ACCESS_KEY: optionalText,
   /** Most connections one server process opens to PostgreSQL. */
   TOLVANE_DATABASE_POOL_SIZE: integer(1, 1000).default(10),
   /** Operator token sent as `Authorization: Bearer ...`; without it nobody writes operator collections over HTTP. Secret. */
@@ -182,6 +194,18 @@ const settings = z.object({
   TOLVANE_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
+/** The object store of files and published archives; see `storage/`. */
+export type StorageSettings =
+  | { kind: 'local' }
+  | {
+      kind: 's3';
+      endpoint: string | undefined;
+      bucket: string;
+      region: string;
+      accessKeyId: string | undefined;
+      secretAccessKey: string | undefined;
+    };
+
 /** Where push messages go; see `content/pushSenders.ts`. */
 export interface PushSettings {
   sender: 'expo' | 'fcm' | 'outbox';
@@ -228,6 +252,7 @@ export interface Config {
   /** Absolute path of the data folder. */
   dataDir: string;
   databaseUrl: string | undefined;
+  storage: StorageSettings;
   databasePoolSize: number;
   adminToken: string | undefined;
   tokenPrivateKey: string | undefined;
@@ -263,6 +288,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     throw new ConfigError(`Bad settings: ${problems.join('; ')}`);
   }
   const s = parsed.data;
+  if (s.TOLVANE_STORAGE === 's3' && !s.TOLVANE_S3_BUCKET)
+    throw new ConfigError('Bad settings: TOLVANE_S3_BUCKET: needed when TOLVANE_STORAGE is s3');
   return {
     hmsPermitWebsite: s.TOLVANE_HMS_PERMIT_WEBSITE,
     hmsReportingWebsite: s.TOLVANE_HMS_REPORTING_WEBSITE,
@@ -288,6 +315,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port: s.TOLVANE_PORT,
     dataDir: resolve(cwd, s.TOLVANE_DATA_DIR),
     databaseUrl: s.DATABASE_URL,
+    storage:
+      s.TOLVANE_STORAGE === 's3'
+        ? {
+            kind: 's3',
+            endpoint: s.TOLVANE_S3_ENDPOINT,
+            bucket: s.TOLVANE_S3_BUCKET!,
+            region: s.TOLVANE_S3_REGION,
+            accessKeyId: s.TOLVANE_S3_ACCESS_KEY_ID,
+            secretAccessKey: s.TOLVANE_S3_SECRET_ACCESS_KEY,
+          }
+        : { kind: 'local' },
     databasePoolSize: s.TOLVANE_DATABASE_POOL_SIZE,
     adminToken: s.TOLVANE_ADMIN_TOKEN,
     tokenPrivateKey: s.TOLVANE_TOKEN_PRIVATE_KEY?.replaceAll('\\n', '\n'),
@@ -343,6 +381,10 @@ export function describeConfig(config: Config): Record<string, unknown> {
     tokenPrivateKey: hidden(config.tokenPrivateKey),
     smtpUrl: hidden(config.smtpUrl),
     apiKey: hidden(config.apiKey),
+    storage:
+      config.storage.kind === 's3'
+        ? { ...config.storage, secretAccessKey: hidden(config.storage.secretAccessKey) }
+        : config.storage,
     analyticsKey: hidden(config.analyticsKey),
     whales: {
       ...config.whales,

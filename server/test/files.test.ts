@@ -6,7 +6,17 @@ import { join } from 'node:path';
 import { ExifTool, type WriteTags } from 'exiftool-vendored';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { describeEngines, engines, startApp, tempDir, type Answer, type As, type TestApp } from './helpers';
+import { storageFor } from '../src/storage';
+
+import {
+  describeEnginesAndStores,
+  engines,
+  startApp,
+  tempDir,
+  type Answer,
+  type As,
+  type TestApp,
+} from './helpers';
 
 const MAX = 4096;
 
@@ -121,7 +131,7 @@ async function metadataOf(dir: string, bytes: Buffer): Promise<Record<string, un
   return exiftool.readRaw(file, { readArgs });
 }
 
-describeEngines('files', (engine) => {
+describeEnginesAndStores('files', (engine, store) => {
   let t: TestApp;
   let filesDir: string;
 
@@ -132,6 +142,7 @@ describeEngines('files', (engine) => {
       TOLVANE_FILE_MAX_BYTES: String(MAX),
       TOLVANE_BODY_LIMIT: '1024',
       TOLVANE_PUBLIC_URL: 'http://files.test/',
+      ...(await store.settings()),
     });
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     filesDir = join(t.app.config.dataDir, 'files');
@@ -154,6 +165,7 @@ describeEngines('files', (engine) => {
     );
   const rowsAt = async (path: string) =>
     (await t.app.db.query('SELECT * FROM files WHERE path = $1', [path])).length;
+  const isStored = (path: string) => storageFor(t.app.config).exists(`files/${path}`);
   const incomingLeft = () => {
     const incoming = join(filesDir, '.incoming');
     return existsSync(incoming) ? readdirSync(incoming) : [];
@@ -202,7 +214,7 @@ describeEngines('files', (engine) => {
       expect(answer.status).toBe(415);
       expect(answer.json.error.code).toBe('unsupported_media_type');
       expect(await rowsAt(path)).toBe(0);
-      expect(existsSync(join(filesDir, path))).toBe(false);
+      expect(await isStored(path)).toBe(false);
       expect(incomingLeft()).toEqual([]);
     });
 
@@ -285,7 +297,7 @@ describeEngines('files', (engine) => {
         const fresh = await upload({ uid: 'u9' }, path, bytes);
         expect([fresh.status, fresh.json.error]).toEqual([415, refusal]);
         expect(await rowsAt(path)).toBe(0);
-        expect(existsSync(join(filesDir, path))).toBe(false);
+        expect(await isStored(path)).toBe(false);
 
         const first = await upload({ uid: 'u9' }, path, JPEG);
         const again = await upload({ uid: 'u9' }, path, bytes);
@@ -361,7 +373,7 @@ describeEngines('files', (engine) => {
       const fresh = await upload({ uid: 'u1' }, 'fishlogs/users/u1/never.jpg', pad(JPEG, MAX + 1));
       expect(fresh.status).toBe(413);
       expect(await rowsAt('fishlogs/users/u1/never.jpg')).toBe(0);
-      expect(existsSync(join(filesDir, 'fishlogs/users/u1/never.jpg'))).toBe(false);
+      expect(await isStored('fishlogs/users/u1/never.jpg')).toBe(false);
       expect(incomingLeft()).toEqual([]);
 
       // The refused replacements left the stored file and its URL as they were.
@@ -398,7 +410,7 @@ describeEngines('files', (engine) => {
       expect((await remove({ uid: 'u4' }, url)).status).toBe(204);
       expect((await download(url)).status).toBe(404);
       expect(await rowsAt('fishlogs/users/u4/catch.jpg')).toBe(0);
-      expect(existsSync(join(filesDir, 'fishlogs/users/u4/catch.jpg'))).toBe(false);
+      expect(await isStored('fishlogs/users/u4/catch.jpg')).toBe(false);
       // Deleting again is no error: the file is gone either way.
       expect((await remove({ uid: 'u4' }, url)).status).toBe(204);
 
@@ -519,20 +531,13 @@ describeEngines('files', (engine) => {
     });
 
     it('left nothing outside the folders it writes', async () => {
-      expect(readdirSync(filesDir).sort()).toEqual(['.incoming', 'fishlogs', 'species']);
-      expect(readdirSync(join(filesDir, 'fishlogs/users')).sort()).toEqual([
-        'u1',
-        'u10',
-        'u3',
-        'u4',
-        'u5',
-        'u6',
-        'u7',
-        'u8',
-        'u9',
-      ]);
-      expect(readdirSync(join(filesDir, 'fishlogs/users/u1')).some((name) => !name.endsWith('.jpg'))).toBe(
-        false,
+      const keys = await storageFor(t.app.config).list('files');
+      const outside = keys.filter(
+        (key) => !/^(fishlogs\/users\/u\d+|species)\/[a-z0-9_-]+\.(jpg|png|heic|heif|webp)$/.test(key),
+      );
+      expect(outside).toEqual([]);
+      expect(new Set(keys.map((key) => key.split('/')[2]))).toEqual(
+        new Set(['u1', 'u10', 'u3', 'u6', 'u7', 'u8', 'u9', undefined]),
       );
       expect(incomingLeft()).toEqual([]);
     });

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 import type { FastifyInstance } from 'fastify';
+import S3rver from 's3rver';
 import { afterAll, describe } from 'vitest';
 import { WebSocket } from 'ws';
 
@@ -89,6 +91,61 @@ export function describeEngines(title: string, suite: (engine: TestEngine) => vo
   for (const engine of [pglite, postgres]) {
     describe.skipIf(!engines.includes(engine))(`${title} (${engine.name})`, () => suite(engine));
   }
+}
+
+export interface TestStore {
+  name: 'local folder' | 'S3';
+  /** The settings of a fresh, empty store of this kind. */
+  settings(): Promise<Record<string, string>>;
+}
+
+let s3rver: Promise<string> | null = null;
+const S3_KEYS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+
+/** A local S3-compatible server on a free port, started once per test file; its address. */
+function s3Endpoint(): Promise<string> {
+  s3rver ??= (async () => {
+    const server = new S3rver({ address: '127.0.0.1', port: 0, directory: tempDir(), silent: true });
+    const { port } = await server.run();
+    cleanups.push(() => server.close());
+    return `http://127.0.0.1:${port}`;
+  })();
+  return s3rver;
+}
+
+/** The stores files and published archives run on: the data folder and an S3-compatible one. */
+export const stores: TestStore[] = [
+  { name: 'local folder', settings: async () => ({ TOLVANE_STORAGE: 'local' }) },
+  {
+    name: 'S3',
+    async settings() {
+      const endpoint = await s3Endpoint();
+      const bucket = `tolvane-${randomBytes(6).toString('hex')}`;
+      const client = new S3Client({
+        endpoint,
+        region: 'us-east-1',
+        forcePathStyle: true,
+        credentials: S3_KEYS,
+      });
+      await client.send(new CreateBucketCommand({ Bucket: bucket }));
+      client.destroy();
+      return {
+        TOLVANE_STORAGE: 's3',
+        TOLVANE_S3_ENDPOINT: endpoint,
+        TOLVANE_S3_BUCKET: bucket,
+        TOLVANE_S3_ACCESS_KEY_ID: S3_KEYS.accessKeyId,
+        TOLVANE_S3_SECRET_ACCESS_KEY: S3_KEYS.secretAccessKey,
+      };
+    },
+  },
+];
+
+/** `describeEngines` once per store. */
+export function describeEnginesAndStores(
+  title: string,
+  suite: (engine: TestEngine, store: TestStore) => void,
+): void {
+  for (const store of stores) describeEngines(`${title} on ${store.name}`, (engine) => suite(engine, store));
 }
 
 /** A fresh data folder, removed when the test file ends. */

@@ -21,7 +21,7 @@ import {
 } from '../src/publishing';
 
 import {
-  describeEngines,
+  describeEnginesAndStores,
   startApp,
   tempDir,
   testConfig,
@@ -122,16 +122,18 @@ beforeAll(() => {
   buildSamplePictures(pictures);
 });
 
-describeEngines('publishing and the regulations API', (engine) => {
+describeEnginesAndStores('publishing and the regulations API', (engine, store) => {
   let opened: TestDatabase;
   let db: ServerDatabase;
   let t: TestApp;
+  let storeSettings: Record<string, string>;
   const target = () => ({ db, config: t.app.config });
 
   beforeAll(async () => {
     opened = await engine.open();
     db = opened.db;
-    t = await startApp(db, SETTINGS);
+    storeSettings = await store.settings();
+    t = await startApp(db, { ...SETTINGS, ...storeSettings });
     await t.app.listen({ host: '127.0.0.1', port: 0 });
   });
 
@@ -403,7 +405,9 @@ describeEngines('publishing and the regulations API', (engine) => {
   });
 
   it.skipIf(engine.name !== 'PostgreSQL')('switches every process on the same database', async () => {
-    const config = testConfig({ ...SETTINGS, TOLVANE_DATA_DIR: t.app.config.dataDir });
+    // Processes on one object store share nothing else: each has its own data folder.
+    const dataDir = store.name === 'S3' ? tempDir() : t.app.config.dataDir;
+    const config = testConfig({ ...SETTINGS, ...storeSettings, TOLVANE_DATA_DIR: dataDir });
     const other = {
       app: await buildApp({ config, db: await opened.another(), tokens: await testTokens(config) }),
     };

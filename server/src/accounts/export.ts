@@ -1,12 +1,11 @@
-import { open } from 'node:fs/promises';
-
 import { ACCOUNT_EXPORT } from '@tolvane/protocol';
 
 import type { CollectionName } from '../access/rules';
 import type { Queryable } from '../db';
 import { toDocument } from '../documents/answers';
 import type { DocumentData } from '../documents/schemas';
-import { confine } from '../files/paths';
+import { fileKey } from '../files/service';
+import type { ObjectStore } from '../storage';
 
 import { userFolder } from './files';
 import { OWNED_COLLECTIONS } from './merge';
@@ -23,11 +22,11 @@ const encoder = new TextEncoder();
  * (an array of documents as the app reads them, with `id`), and `photos/...`, each stored file
  * under its name in the user's folder, as it was stored.
  */
-export function exportAccount(db: Queryable, filesRoot: string, uid: string): AsyncGenerator<Uint8Array> {
-  return zipStream(entries(db, filesRoot, uid));
+export function exportAccount(db: Queryable, store: ObjectStore, uid: string): AsyncGenerator<Uint8Array> {
+  return zipStream(entries(db, store, uid));
 }
 
-async function* entries(db: Queryable, filesRoot: string, uid: string): AsyncGenerator<ZipEntry> {
+async function* entries(db: Queryable, store: ObjectStore, uid: string): AsyncGenerator<ZipEntry> {
   yield {
     name: ACCOUNT_EXPORT.account,
     content: once(JSON.stringify(await accountOf(db, uid), null, 2)),
@@ -47,11 +46,11 @@ async function* entries(db: Queryable, filesRoot: string, uid: string): AsyncGen
   );
   for (const { path, created_at: modified } of files) {
     // A record whose bytes are missing has nothing to give.
-    const handle = await open(confine(filesRoot, path), 'r').catch(() => undefined);
-    if (!handle) continue;
+    const found = await store.get(fileKey(path)).catch(() => null);
+    if (!found) continue;
     yield {
       name: `${ACCOUNT_EXPORT.photosFolder}${path.startsWith(prefix) ? path.slice(prefix.length) : path}`,
-      content: handle.createReadStream(),
+      content: found.body,
       deflate: false,
       modified: new Date(modified),
     };

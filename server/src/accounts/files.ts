@@ -1,14 +1,7 @@
-import { constants } from 'node:fs';
-import { access, copyFile, link, mkdir, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-
 import type { JsonValue } from '@tolvane/protocol';
 
-import { confine } from '../files/paths';
-import { DOWNLOAD_PREFIX } from '../files/service';
-
-/** The folder stored files live in, as the file service keeps them. */
-export const filesRoot = (dataDir: string) => join(dataDir, 'files');
+import { DOWNLOAD_PREFIX, fileKey } from '../files/service';
+import type { ObjectStore } from '../storage';
 
 /** A user's folder of stored files. */
 export const userFolder = (uid: string) => `fishlogs/users/${uid}`;
@@ -22,7 +15,7 @@ export class FileWork {
   private readonly made: string[] = [];
   private readonly after: string[] = [];
 
-  constructor(readonly root: string) {}
+  constructor(readonly store: ObjectStore) {}
 
   /**
    * Gives the file at `from` a second name, `to`, unless something is there already (a name is
@@ -30,40 +23,25 @@ export class FileWork {
    * file whose bytes are missing has nothing to link.
    */
   async link(from: string, to: string): Promise<'linked' | 'taken' | 'missing'> {
-    const source = confine(this.root, from);
-    const target = confine(this.root, to);
-    try {
-      await mkdir(dirname(target), { recursive: true });
-      try {
-        await link(source, target);
-      } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        if (code !== 'EXDEV' && code !== 'EPERM') throw error;
-        await copyFile(source, target, constants.COPYFILE_EXCL);
-      }
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      if (code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') return 'taken';
-      if (code === 'ENOENT' && !(await exists(source))) return 'missing';
-      throw error;
-    }
-    this.made.push(target);
+    const copied = await this.store.copy(fileKey(from), fileKey(to));
+    if (copied !== 'copied') return copied;
+    this.made.push(fileKey(to));
     return 'linked';
   }
 
   /** Removes `path` (a file or a whole folder) once the transaction has committed. */
   removeAfter(path: string): void {
-    this.after.push(confine(this.root, path));
+    this.after.push(fileKey(path));
   }
 
   /** The transaction failed: the links it made go again. */
   async undo(): Promise<void> {
-    await Promise.all(this.made.map((target) => rm(target, { force: true })));
+    await Promise.all(this.made.map((key) => this.store.remove(key)));
   }
 
   /** The transaction committed: what it left behind goes. */
   async finish(): Promise<void> {
-    await Promise.all(this.after.map((path) => rm(path, { recursive: true, force: true })));
+    await Promise.all(this.after.map((key) => this.store.removeAll(key)));
   }
 }
 
@@ -95,11 +73,5 @@ export function rewriteFileUrls(
   }
   return value;
 }
-
-const exists = (path: string) =>
-  access(path).then(
-    () => true,
-    () => false,
-  );
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

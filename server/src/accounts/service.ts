@@ -3,15 +3,15 @@ import type { AccountInfo, AccountRemoval, SignInMethod } from '@tolvane/protoco
 import { pruneOrphanSessions, revokeSession, type Revocations } from '../auth/revocations';
 import type { Session, Sessions } from '../auth/sessions';
 import type { Database, Queryable } from '../db';
+import { storageFor, type StoreSettings } from '../storage';
 
 import { claimAccount, type WayIn } from './claim';
 import { deleteAccountIn } from './deletion';
 import { exportAccount } from './export';
-import { FileWork, filesRoot } from './files';
+import { FileWork } from './files';
 import { mergeAccount } from './merge';
 
-export interface AccountSettings {
-  dataDir: string;
+export interface AccountSettings extends StoreSettings {
   accessTokenTtlSeconds: number;
 }
 
@@ -35,7 +35,7 @@ async function inTransaction<T>(
   onLeftBehind: (error: unknown) => void,
   work: Work<T>,
 ): Promise<T> {
-  const files = new FileWork(filesRoot(settings.dataDir));
+  const files = new FileWork(storageFor(settings));
   let done: { result: T; revoked: string[] };
   try {
     done = await db.transaction(async (tx) => {
@@ -78,7 +78,7 @@ export function createAccountService(
   settings: AccountSettings,
   onLeftBehind: (error: unknown) => void,
 ) {
-  const root = filesRoot(settings.dataDir);
+  const store = storageFor(settings);
   const run = <T>(work: Work<T>) => inTransaction(db, settings, revocations, onLeftBehind, work);
 
   return {
@@ -111,7 +111,7 @@ export function createAccountService(
 
     delete: (uid: string) => deleteAccount(db, settings, revocations, onLeftBehind, uid),
 
-    export: (uid: string) => exportAccount(db, root, uid),
+    export: (uid: string) => exportAccount(db, store, uid),
 
     /** The account and, when it is one of the account's, how the session signed in and when it last got tokens. */
     async info(uid: string, session: string | undefined): Promise<AccountInfo | undefined> {

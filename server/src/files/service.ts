@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { mkdir, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
@@ -10,12 +10,16 @@ import type { Caller } from '../auth/caller';
 import { digestOf, newSecret } from '../auth/secrets';
 import type { Database } from '../db';
 import { AppError } from '../errors';
+import { storageFor, type StoreSettings } from '../storage';
 
-import { authorizeWrite, checkStoragePath, confine, ownerOf } from './paths';
+import { authorizeWrite, checkStoragePath, ownerOf } from './paths';
 import { SNIFF_BYTES, sniffPicture } from './sniff';
 import type { PictureStripper } from './strip';
 
 export const DOWNLOAD_PREFIX = '/v1/files/download/';
+
+/** The object key of a stored file's checked path. */
+export const fileKey = (path: string) => `files/${path}`;
 
 export interface StoredFile {
   path: string;
@@ -27,7 +31,7 @@ export interface StoredFile {
 export interface OpenedFile {
   contentType: string;
   size: number;
-  handle: FileHandle;
+  body: Readable;
 }
 
 export interface FileService {
@@ -53,14 +57,14 @@ interface FileRow {
 
 export function createFileService(
   db: Database,
-  settings: { dataDir: string; publicUrl: string; fileMaxBytes: number },
+  settings: StoreSettings & { publicUrl: string; fileMaxBytes: number },
   stripper: PictureStripper,
   onMissing: (path: string) => void = () => {},
 ): FileService {
-  const root = join(settings.dataDir, 'files');
-  // Uploads land here first and are moved into place only once whole, checked and stripped; storage
-  // paths never start with a dot, so no stored file can be reached through this folder.
-  const incoming = join(root, '.incoming');
+  const store = storageFor(settings);
+  // Uploads land here first and are moved into the store only once whole, checked and stripped;
+  // storage paths never start with a dot, so no stored file can be reached through this folder.
+  const incoming = join(settings.dataDir, 'files', '.incoming');
   const urlOf = (path: string, token: string) =>
     `${settings.publicUrl}${DOWNLOAD_PREFIX}${path.split('/').map(encodeURIComponent).join('/')}?token=${token}`;
 
@@ -68,7 +72,6 @@ export function createFileService(
     async store(caller, rawPath, source) {
       const path = checkStoragePath(rawPath);
       authorizeWrite(caller, path);
-      const target = confine(root, path);
       await mkdir(incoming, { recursive: true });
       const temporary = join(incoming, randomBytes(16).toString('hex'));
       const stripped = `${temporary}.stripped`;
@@ -94,7 +97,7 @@ export function createFileService(
              RETURNING (xmax = 0) AS inserted`,
             [path, ownerOf(path), contentType, size, digestOf(token)],
           );
-          await moveIntoPlace(stripped, target);
+          await store.moveIn(fileKey(path), stripped);
           return !row!.inserted;
         });
         return { path, downloadUrl: urlOf(path, token), contentType, size, replaced };
@@ -111,22 +114,17 @@ export function createFileService(
         [path],
       );
       if (!row || !sameDigest(row.token_digest, digestOf(token))) return null;
-      try {
-        const handle = await open(confine(root, path), 'r');
-        // The size of the bytes this handle reads, even if a replacement lands meanwhile.
-        const { size } = await handle.stat();
-        return { contentType: row.content_type, size, handle };
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      const found = await store.get(fileKey(path));
+      if (!found) {
         onMissing(path);
         return null;
       }
+      return { contentType: row.content_type, ...found };
     },
 
     async remove(caller, downloadUrl) {
       const { path, token } = parseDownloadUrl(downloadUrl, settings.publicUrl);
       authorizeWrite(caller, path);
-      const target = confine(root, path);
       return db.transaction(async (tx) => {
         // Only the file this URL was issued for: a stale URL leaves a newer upload alone.
         const [row] = await tx.query<FileRow>('SELECT token_digest FROM files WHERE path = $1 FOR UPDATE', [
@@ -134,7 +132,7 @@ export function createFileService(
         ]);
         if (!row || !sameDigest(row.token_digest, digestOf(token))) return false;
         await tx.query('DELETE FROM files WHERE path = $1', [path]);
-        await rm(target, { force: true });
+        await store.remove(fileKey(path));
         return true;
       });
     },
@@ -188,19 +186,6 @@ async function receive(
   }
   if (size === 0) throw new AppError('bad_request', 'The file is empty');
   return { size, head: Buffer.concat(head) };
-}
-
-async function moveIntoPlace(temporary: string, target: string): Promise<void> {
-  try {
-    await mkdir(dirname(target), { recursive: true });
-    await rename(temporary, target);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENOTEMPTY') {
-      throw new AppError('conflict', 'A file and a folder cannot share one path');
-    }
-    throw error;
-  }
 }
 
 /**

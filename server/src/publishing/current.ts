@@ -1,26 +1,27 @@
-import { existsSync } from 'node:fs';
-
 import { createRegulations, type Logger, type Regulations } from '@tolvane/regulations';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Database } from '../db';
 import { AppError } from '../errors';
 import { openRegulationsDatabase, type RegulationsDatabase } from '../regulations/regulationsDatabase';
+import type { ObjectStore } from '../storage';
 
-import { type PublishedKind, publishedPaths } from './paths';
-import { indexOfFolder, type PictureIndex } from './pictures';
+import { type PublishedKind, publishedKeys } from './paths';
+import { indexOfKeys, type PictureIndex } from './pictures';
 import { createVersionStore, PUBLISHED_CHANNEL } from './versions';
 
 /** The current regulations database, open read-only, with the lookup services wired to it. */
 export interface LiveDatabase {
   version: string;
+  /** The local SQLite file it is open on. */
+  file: string;
   regulations: Regulations;
 }
 
 export interface LiveImages {
   version: string;
-  /** The unpacked species folders. */
-  dir: string;
+  /** The key prefix of the unpacked species folders. */
+  prefix: string;
   index: PictureIndex;
 }
 
@@ -38,17 +39,16 @@ interface Held extends LiveDatabase {
  */
 export async function createPublishedContent({
   db,
-  dataDir,
+  store,
   intervalMs,
   log,
 }: {
   db: Database;
-  dataDir: string;
+  store: ObjectStore;
   intervalMs: number;
   log: FastifyBaseLogger;
 }) {
   const versions = createVersionStore(db);
-  const paths = publishedPaths(dataDir);
   let held: Held | null = null;
   let images: LiveImages | null = null;
   const failed = new Set<string>();
@@ -65,8 +65,8 @@ export async function createPublishedContent({
   };
 
   const openDatabaseVersion = async (version: string): Promise<Held | null> => {
-    const file = paths.database(version);
-    if (!existsSync(file)) return null;
+    const file = await store.localFile(publishedKeys.database(version));
+    if (!file) return null;
     const database = openRegulationsDatabase(file);
     const regulations = createRegulations({
       sql: database.sql,
@@ -75,7 +75,7 @@ export async function createPublishedContent({
     });
     // The first resolution builds the kept geometry; do it before the version takes requests.
     await regulations.BoundaryImpl.currentBoundaries(0, 0);
-    return { version, regulations, database, users: 0, retired: false };
+    return { version, file, regulations, database, users: 0, retired: false };
   };
 
   const switchTo = async (kind: PublishedKind, version: string | undefined) => {
@@ -84,8 +84,7 @@ export async function createPublishedContent({
       if (held?.version === version) return;
       const next = version === undefined ? null : await openDatabaseVersion(version);
       if (version !== undefined && !next) {
-        if (!failed.has(key))
-          log.error({ version }, 'the current regulations database is not in this data folder');
+        if (!failed.has(key)) log.error({ version }, 'the current regulations database is not in the store');
         failed.add(key);
         return;
       }
@@ -98,14 +97,18 @@ export async function createPublishedContent({
       if (version) log.info({ version }, 'serving regulations database');
     } else {
       if (images?.version === version) return;
-      const dir = version === undefined ? null : paths.unpackedDir('images', version);
-      if (dir && !existsSync(dir)) {
-        if (!failed.has(key))
-          log.error({ version }, 'the current picture archive is not in this data folder');
+      if (version === undefined) {
+        images = null;
+        return;
+      }
+      const prefix = publishedKeys.unpackedDir('images', version);
+      const keys = await store.list(prefix);
+      if (keys.length === 0) {
+        if (!failed.has(key)) log.error({ version }, 'the current picture archive is not in the store');
         failed.add(key);
         return;
       }
-      images = dir && version ? { version, dir, index: indexOfFolder(dir) } : null;
+      images = { version, prefix, index: indexOfKeys(keys) };
       if (version) log.info({ version }, 'serving picture archive');
     }
   };

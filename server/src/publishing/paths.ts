@@ -1,4 +1,4 @@
-import { isAbsolute, join, resolve, sep } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 
 import { AppError, type ErrorCode } from '../errors';
 
@@ -40,33 +40,40 @@ export function defaultVersion(now = new Date()): string {
     .replace(/\.\d+Z$/, 'Z');
 }
 
-/** Where everything published lives under the data folder. */
+/** The object keys of everything published, the same in every store. */
+export const publishedKeys = {
+  archiveDir: (kind: PublishedKind) => `archives/${kind}`,
+  archive: (kind: PublishedKind, version: string) => `archives/${kind}/${checkVersion(version)}.zip`,
+  /** The unpacked version the server reads: `database.sqlite`, or the species folders. */
+  unpackedDir: (kind: PublishedKind, version: string) => `published/${kind}/${checkVersion(version)}`,
+  database: (version: string) => `published/db/${checkVersion(version)}/database.sqlite`,
+};
+
+/** Where the local store keeps what is published, under the data folder. */
 export function publishedPaths(dataDir: string) {
-  const archives = join(dataDir, 'archives');
-  const unpacked = join(dataDir, 'published');
   return {
-    archiveDir: (kind: PublishedKind) => join(archives, kind),
-    archive: (kind: PublishedKind, version: string) => join(archives, kind, `${checkVersion(version)}.zip`),
-    /** The unpacked version the server reads: `database.sqlite`, or the species folders. */
-    unpackedDir: (kind: PublishedKind, version: string) => join(unpacked, kind, checkVersion(version)),
-    database: (version: string) => join(unpacked, 'db', checkVersion(version), 'database.sqlite'),
-    stagingDir: join(unpacked, '.staging'),
+    archive: (kind: PublishedKind, version: string) => join(dataDir, publishedKeys.archive(kind, version)),
+    database: (version: string) => join(dataDir, publishedKeys.database(version)),
   };
 }
+
+/** Where a version's files are written before they go into the store. */
+export const stagingDir = (dataDir: string) => join(dataDir, 'published', '.staging');
 
 export function isSafeName(name: string): boolean {
   return NAME_PATTERN.test(name) && !name.includes('..');
 }
 
 /**
- * `root/part/part...` for outside input, or a 404: every part must be a plain name, and the
- * resolved path must stay inside `root`, so `..`, encoded dots, absolute paths and NUL never escape.
+ * `part/part...` for outside input, as a key under a published prefix, or a 404: every part must
+ * be a plain name (no separators, no leading dot, no `..`), so `..`, encoded dots, absolute paths
+ * and NUL never escape.
  */
-export function confinedPath(root: string, parts: readonly string[]): string {
-  const notFound = () => new AppError('not_found', 'There is no such file');
-  if (parts.some((part) => !isSafeName(part) || isAbsolute(part))) throw notFound();
-  const base = resolve(root);
-  const path = resolve(base, ...parts);
-  if (!path.startsWith(base + sep)) throw notFound();
-  return path;
+export function confinedKey(parts: readonly string[]): string {
+  if (parts.length === 0 || parts.some((part) => !isSafeName(part) || isAbsolute(part)))
+    throw new AppError('not_found', 'There is no such file');
+  return parts.join('/');
 }
+
+/** `root/part/part...` for outside input by the rules of `confinedKey`. */
+export const confinedPath = (root: string, parts: readonly string[]) => join(root, confinedKey(parts));

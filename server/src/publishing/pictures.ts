@@ -120,14 +120,13 @@ function zipEntries(file: string): { path: string; data: Uint8Array }[] {
   return found;
 }
 
-/** The index of pictures as they lie unpacked: one entry per species folder. */
-export function indexOfFolder(dir: string): PictureIndex {
+/** The index of pictures as they lie unpacked, from their keys `{fishId}/{file}` in code order. */
+export function indexOfKeys(keys: readonly string[]): PictureIndex {
   const index: PictureIndex = {};
-  for (const fishId of readdirSync(dir).sort()) {
-    if (!FISH_ID.test(fishId)) continue;
-    index[fishId] = readdirSync(join(dir, fishId))
-      .filter((file) => isSafeName(file))
-      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const key of keys) {
+    const [fishId, file, ...deeper] = key.split('/');
+    if (!FISH_ID.test(fishId!) || file === undefined || deeper.length > 0 || !isSafeName(file)) continue;
+    (index[fishId!] ??= []).push(file);
   }
   return index;
 }

@@ -1,25 +1,26 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, rmSync } from 'node:fs';
 
 import type { Caller } from '../auth/caller';
 import type { Config } from '../config';
 import type { Database } from '../db';
 import { createDocumentService } from '../documents/service';
+import { type ObjectStore, storageFor } from '../storage';
 
-import { checkVersion, defaultVersion, type PublishedKind, publishedPaths, PublishError } from './paths';
+import { checkVersion, defaultVersion, type PublishedKind, publishedKeys, PublishError } from './paths';
 import { type Staged, stageDatabase, stageImages } from './stage';
 import { createVersionStore, type PublishedVersion } from './versions';
 
-/** What publishing needs: the server's database and the data folder and address of the settings. */
+/** What publishing needs: the server's database and the object store and address of the settings. */
 export interface PublishTarget {
   db: Database;
-  config: Pick<Config, 'dataDir' | 'publicUrl'>;
+  config: Pick<Config, 'dataDir' | 'storage' | 'publicUrl'>;
 }
 
 export interface PublishResult {
   kind: PublishedKind;
   version: string;
   url: string;
+  /** Where the archive is: a file path or an s3:// address. */
   archive: string;
   bytes: number;
   added?: Staged['added'];
@@ -62,12 +63,15 @@ export async function publishImagesTo(
 export async function activate({ db, config }: PublishTarget, staged: Staged): Promise<PublishResult> {
   const { kind, version } = staged;
   await refuseTaken(db, kind, checkVersion(version));
-  const paths = publishedPaths(config.dataDir);
-  const archive = paths.archive(kind, version);
-  const unpacked = kind === 'db' ? paths.database(version) : paths.unpackedDir(kind, version);
-  if (!existsSync(archive) || !existsSync(unpacked))
-    throw new PublishError(`The ${kindName(kind)} version ${version} has no files in ${config.dataDir}`);
-  const { bytes, sha256 } = await digestOf(archive);
+  const store = storageFor(config);
+  const archive = publishedKeys.archive(kind, version);
+  const unpacked =
+    kind === 'db'
+      ? await store.exists(publishedKeys.database(version))
+      : (await store.list(publishedKeys.unpackedDir(kind, version))).length > 0;
+  const digest = unpacked ? await digestOf(store, archive) : null;
+  if (!digest) throw new PublishError(`The ${kindName(kind)} version ${version} has no files in the store`);
+  const { bytes, sha256 } = digest;
   const versions = createVersionStore(db);
   await versions.makeCurrent({ kind, version, bytes, sha256 });
   // The moment the version became current, as recorded, so the app can tell how old its data is.
@@ -83,7 +87,7 @@ export async function activate({ db, config }: PublishTarget, staged: Staged): P
   const fields = { url, version, publishedAt };
   if (existing.length === 0) await documents.create(OPERATOR, collection, { ...identity, ...fields });
   for (const document of existing) await documents.update(OPERATOR, collection, document.id, fields);
-  const result: PublishResult = { kind, version, url, archive, bytes };
+  const result: PublishResult = { kind, version, url, archive: store.describe(archive), bytes };
   if (staged.added) result.added = staged.added;
   if (staged.pictures) result.pictures = staged.pictures;
   return result;
@@ -110,9 +114,9 @@ export async function removePublishedFrom(
       'conflict',
     );
   await versions.remove(kind, version);
-  const paths = publishedPaths(config.dataDir);
-  rmSync(paths.archive(kind, version), { force: true });
-  rmSync(paths.unpackedDir(kind, version), { recursive: true, force: true });
+  const store = storageFor(config);
+  await store.remove(publishedKeys.archive(kind, version));
+  await store.removeAll(publishedKeys.unpackedDir(kind, version));
 }
 
 export const kindName = (kind: PublishedKind) => (kind === 'db' ? 'database' : 'picture archive');
@@ -129,10 +133,12 @@ async function refuseTaken(db: Database, kind: PublishedKind, version: string) {
   if (await createVersionStore(db).get(kind, version)) throw versionTaken(kind, version);
 }
 
-async function digestOf(file: string): Promise<{ bytes: number; sha256: string }> {
+async function digestOf(store: ObjectStore, key: string): Promise<{ bytes: number; sha256: string } | null> {
+  const found = await store.get(key);
+  if (!found) return null;
   const hash = createHash('sha256');
   let bytes = 0;
-  for await (const chunk of createReadStream(file)) {
+  for await (const chunk of found.body) {
     hash.update(chunk as Buffer);
     bytes += (chunk as Buffer).length;
   }

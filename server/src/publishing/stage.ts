@@ -1,24 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import {
-  createReadStream,
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join } from 'node:path';
+import { createReadStream, createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { Zip, ZipDeflate, zipSync } from 'fflate';
 
-import type { Config } from '../config';
+import { storageFor, type StoreSettings } from '../storage';
 
-import { checkVersion, type PublishedKind, publishedPaths } from './paths';
+import { checkVersion, type PublishedKind, publishedKeys, stagingDir } from './paths';
 import { readPictures } from './pictures';
 import { prepareDatabase } from './prepareDatabase';
 
-/** Files of a version written into the data folder, not yet current. */
+/** Files of a version written into the object store, not yet current. */
 export interface Staged {
   kind: PublishedKind;
   version: string;
@@ -33,21 +25,17 @@ export interface Staged {
  * otherwise a copy with the query indexes and bounding boxes is zipped into the archive store and
  * kept unpacked for the API. Nothing is current until `activate`.
  */
-export async function stageDatabase(
-  config: Pick<Config, 'dataDir'>,
-  file: string,
-  version: string,
-): Promise<Staged> {
-  const paths = publishedPaths(config.dataDir);
+export async function stageDatabase(config: StoreSettings, file: string, version: string): Promise<Staged> {
   checkVersion(version);
-  const staging = stagingFolder(paths.stagingDir);
+  const store = storageFor(config);
+  const staging = stagingFolder(stagingDir(config.dataDir));
   try {
     const copy = join(staging, 'database.sqlite');
     const prepared = prepareDatabase(file, copy);
     const zipped = join(staging, 'archive.zip');
     await zipFile(copy, 'database.sqlite', zipped);
-    moveInto(zipped, paths.archive('db', version));
-    moveInto(copy, paths.database(version));
+    await store.moveIn(publishedKeys.archive('db', version), zipped);
+    await store.moveIn(publishedKeys.database(version), copy);
     return {
       kind: 'db',
       version,
@@ -62,28 +50,22 @@ export async function stageDatabase(
  * Writes a picture archive version's files from a folder or zip in the `images/{fish id}/{file}`
  * layout: zipped into the archive store and unpacked for the web host.
  */
-export async function stageImages(
-  config: Pick<Config, 'dataDir'>,
-  source: string,
-  version: string,
-): Promise<Staged> {
+export async function stageImages(config: StoreSettings, source: string, version: string): Promise<Staged> {
   checkVersion(version);
   const pictures = readPictures(source);
-  const paths = publishedPaths(config.dataDir);
-  const staging = stagingFolder(paths.stagingDir);
+  const store = storageFor(config);
+  const staging = stagingFolder(stagingDir(config.dataDir));
   try {
     const tree: Record<string, Record<string, Uint8Array>> = {};
-    const folder = join(staging, 'images');
-    for (const { fishId, file, data } of pictures) {
-      (tree[fishId] ??= {})[file] = data;
-      mkdirSync(join(folder, fishId), { recursive: true });
-      writeFileSync(join(folder, fishId, file), data);
-    }
+    for (const { fishId, file, data } of pictures) (tree[fishId] ??= {})[file] = data;
     // Pictures are compressed already; stored entries unpack fastest.
     const zipped = join(staging, 'archive.zip');
     writeFileSync(zipped, zipSync({ images: tree }, { level: 0 }));
-    moveInto(zipped, paths.archive('images', version));
-    moveInto(folder, paths.unpackedDir('images', version));
+    await store.moveIn(publishedKeys.archive('images', version), zipped);
+    // What a failed earlier run may have left there goes first.
+    const unpacked = publishedKeys.unpackedDir('images', version);
+    await store.removeAll(unpacked);
+    for (const { fishId, file, data } of pictures) await store.put(`${unpacked}/${fishId}/${file}`, data);
     return {
       kind: 'images',
       version,
@@ -98,13 +80,6 @@ function stagingFolder(root: string): string {
   const dir = join(root, `${Date.now()}-${randomBytes(4).toString('hex')}`);
   mkdirSync(dir, { recursive: true });
   return dir;
-}
-
-/** Renames into place, replacing what a failed earlier run may have left there. */
-function moveInto(from: string, to: string): void {
-  mkdirSync(dirname(to), { recursive: true });
-  if (existsSync(to)) rmSync(to, { recursive: true, force: true });
-  renameSync(from, to);
 }
 
 /** Zips one file as a streamed deflate entry, so a large database is never held whole. */

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 
 import { createPublishedContent, type PublishedContent } from '../../publishing/current';
+import { storageFor } from '../../storage';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,7 +15,7 @@ export const publishedPlugin = fp(
   async (app) => {
     const published = await createPublishedContent({
       db: app.db,
-      dataDir: app.config.dataDir,
+      store: storageFor(app.config),
       intervalMs: app.config.publishedCheckIntervalMs,
       log: app.log,
     });

@@ -74,7 +74,7 @@ export const filesRoutes = routePlugin('files', ['config', 'database', 'auth'], 
           // A URL names one upload for good (a replacement gets a new token); private because the
           // token is the only key, and a deleted photo must not linger in shared caches.
           .header('cache-control', 'private, max-age=86400, immutable')
-          .send(opened.handle.createReadStream())
+          .send(opened.body)
       );
     },
   );

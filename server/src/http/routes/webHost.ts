@@ -1,15 +1,16 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { extname } from 'node:path';
+import { extname, join } from 'node:path';
 
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import { AppError } from '../../errors';
-import { confinedPath, publishedPaths } from '../../publishing/paths';
+import { confinedKey, confinedPath, publishedKeys } from '../../publishing/paths';
 import { PICTURE_TYPES } from '../../publishing/pictures';
 import { sharedRegulationPage } from '../../publishing/sharedPage';
 import { SHIPPED_PICTURES, SHIPPED_PICTURES_DIR } from '../../publishing/shippedPictures';
+import { type StoredObject, storageFor } from '../../storage';
 import { routePlugin } from '../routePlugin';
 
 const CACHE = {
@@ -34,12 +35,17 @@ const name = z.string().max(200);
 async function sendFile(reply: FastifyReply, path: string, type: string, cache: string) {
   const found = await stat(path).catch(() => null);
   if (!found?.isFile()) throw new AppError('not_found', 'There is no such file');
+  return sendObject(reply, { size: found.size, body: createReadStream(path) }, type, cache);
+}
+
+function sendObject(reply: FastifyReply, found: StoredObject | null, type: string, cache: string) {
+  if (!found) throw new AppError('not_found', 'There is no such file');
   return reply
     .header('content-type', type)
     .header('content-length', found.size)
     .header('cache-control', cache)
     .header('x-content-type-options', 'nosniff')
-    .send(createReadStream(path));
+    .send(found.body);
 }
 
 const typeOf = (file: string) => {
@@ -51,7 +57,7 @@ const typeOf = (file: string) => {
 /** The web host: pictures, archives and the page behind a shared regulation link. */
 export const webHostRoutes = routePlugin('web-host', ['config', 'published'], async (app) => {
   const { published } = app;
-  const paths = publishedPaths(app.config.dataDir);
+  const store = storageFor(app.config);
 
   app.get(
     '/images/fishimages/:fishId/:file',
@@ -60,7 +66,9 @@ export const webHostRoutes = routePlugin('web-host', ['config', 'published'], as
       const images = published.images();
       if (!images) throw new AppError('not_found', 'No picture archive has been published');
       const { fishId, file } = request.params;
-      return sendFile(reply, confinedPath(images.dir, [fishId, file]), typeOf(file), CACHE.pictures);
+      const type = typeOf(file);
+      const found = await store.get(`${images.prefix}/${confinedKey([fishId, file])}`);
+      return sendObject(reply, found, type, CACHE.pictures);
     },
   );
 
@@ -76,8 +84,8 @@ export const webHostRoutes = routePlugin('web-host', ['config', 'published'], as
     async (request, reply) => {
       const { kind, file } = request.params;
       if (!file.endsWith('.zip')) throw new AppError('not_found', 'There is no such archive');
-      const path = confinedPath(paths.archiveDir(kind), [file]);
-      return sendFile(reply, path, 'application/zip', CACHE.archives);
+      const key = `${publishedKeys.archiveDir(kind)}/${confinedKey([file])}`;
+      return sendObject(reply, await store.get(key), 'application/zip', CACHE.archives);
     },
   );
 
@@ -86,7 +94,11 @@ export const webHostRoutes = routePlugin('web-host', ['config', 'published'], as
     { schema: { params: z.strictObject({ id: name }) } },
     async (request, reply) => {
       reply.headers(HTML_HEADERS);
-      const page = await sharedRegulationPage(published, request.params.id);
+      const withApp = await stat(join(app.config.webDir, 'index.html')).then(
+        (found) => found.isFile(),
+        () => false,
+      );
+      const page = await sharedRegulationPage(published, request.params.id, { withApp });
       return reply
         .status(page.status)
         .header('cache-control', page.status === 200 ? CACHE.page : CACHE.missing)
