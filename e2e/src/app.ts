@@ -90,3 +90,33 @@ export function cutTexts(scope: Locator): Promise<string[]> {
     return cut;
   });
 }
+
+/**
+ * Logs a released catch of a species from its detail while nobody is signed in, which signs in
+ * without an account ("Continue without an account"), and waits until the detail shows again.
+ */
+export async function logReleasedCatch(page: Page, species: string): Promise<void> {
+  await openRegulationDetail(page, species);
+  await page.getByTestId('regulationDetail.log').click();
+  await page.getByTestId('alert.button.Continue without an account').click();
+  await expect(page.getByTestId('fishLog.measurement')).toBeVisible();
+  await page.getByTestId('catchButton.released').click();
+  await page.getByTestId('fishLog.pageButton').click();
+  await expect(page.getByTestId('fishLog.details')).toBeVisible();
+  await page.getByTestId('fishLog.save.button').click();
+  await expect(page.getByTestId('regulationDetail.screen')).toBeVisible({ timeout: 15_000 });
+}
+
+/** What the server holds in a collection for one user, read as the operator. */
+export async function serverDocuments(
+  server: { baseUrl: string; adminToken: string },
+  collection: string,
+  uid: string,
+): Promise<Record<string, unknown>[]> {
+  const answer = await fetch(`${server.baseUrl}/v1/documents/${collection}/query`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ where: [{ field: 'userId', operator: '==', value: uid }] }),
+  });
+  return ((await answer.json()) as { documents: Record<string, unknown>[] }).documents;
+}

@@ -166,7 +166,10 @@ function SignedInAccount({ user }: { user: User }) {
     try {
       // No event: nothing of the account is sent once it is gone.
       await deleteAccount(user.uid);
-      showAlert('Your account was deleted', 'Everything it held is gone from Tolvane and from this device.');
+      showAlert(
+        'Your account was deleted',
+        'Everything it held is gone from Tolvane, and this device has signed out.',
+      );
     } catch (error) {
       log.error('account - delete', error);
       setDeleteFailure(

@@ -17,7 +17,7 @@ export function ChannelRow({ title, description, selected, onPress, testID }: Ch
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={title}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.row, selected && styles.selected]}
       testID={testID}
