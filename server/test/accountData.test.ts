@@ -9,17 +9,17 @@ import type { Database } from '../src/db';
 import { openDatabase } from '../src/db';
 import { sendToTopic } from '../src/push/send';
 import type { PushSender } from '../src/push/types';
+import { storageFor } from '../src/storage';
 
 import {
   type AccountServer,
-  filesUnder,
   makeAnglerData,
   PHOTO,
   remnants,
   type Session,
   startAccountServer,
 } from './accountClient';
-import { ADMIN_TOKEN, connectLive, describeEngines, tempDir } from './helpers';
+import { ADMIN_TOKEN, connectLive, describeEnginesAndStores, tempDir } from './helpers';
 
 /** Delivers every push at once, keeping nothing but the record the server makes. */
 const delivered: PushSender = {
@@ -27,13 +27,13 @@ const delivered: PushSender = {
   send: async (_message, devices) => devices.map((device) => ({ token: device.token, ok: true })),
 };
 
-describeEngines('an account and its data', (engine) => {
+describeEnginesAndStores('an account and its data', (engine, store) => {
   let server: AccountServer;
   let db: Database;
 
   beforeAll(async () => {
     ({ db } = await engine.open());
-    server = await startAccountServer(db);
+    server = await startAccountServer(db, await store.settings());
   });
 
   const refusals = async (session: Session) => [
@@ -94,7 +94,9 @@ describeEngines('an account and its data', (engine) => {
     expect(await refusals(onPhone)).toEqual([401, 401]);
     expect((await live.closed).code).toBe(1008);
     expect(await remnants(db, [uid, 'leaves@example.com', made.pushToken])).toEqual([]);
-    expect(filesUnder(join(server.config.dataDir, 'files')).filter((path) => path.includes(uid))).toEqual([]);
+    const left = await storageFor(server.config).list('files');
+    expect(left.filter((path) => path.includes(uid))).toEqual([]);
+    expect(left.filter((path) => path.includes(stays.user.uid))).not.toEqual([]);
     expect(await server.download(made.photoUrl)).toBe(404);
     // The other angler keeps everything, the push history too.
     expect(await server.documents(stays.accessToken, 'fishlogs', stays.user.uid)).toEqual([kept.log]);

@@ -1,36 +1,33 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-
 import { beforeAll, expect, it } from 'vitest';
 
 import type { Database } from '../src/db';
+import { storageFor } from '../src/storage';
 
 import {
   type AccountServer,
-  filesUnder,
   makeAnglerData,
   remnants,
   type Session,
   startAccountServer,
 } from './accountClient';
-import { type Answer, connectLive, describeEngines, docId, failingOnce } from './helpers';
+import { type Answer, connectLive, describeEnginesAndStores, docId, failingOnce } from './helpers';
 
 const byId = (documents: Answer[]) => [...documents].sort((a, b) => a.id.localeCompare(b.id));
 
-describeEngines('signing in from an anonymous session', (engine) => {
+describeEnginesAndStores('signing in from an anonymous session', (engine, store) => {
   let server: AccountServer;
   let db: Database;
   let faulty: ReturnType<typeof failingOnce>;
-  let filesDir: string;
 
   beforeAll(async () => {
     ({ db } = await engine.open());
     // The last statement of moving an account into another, failing once when armed.
     faulty = failingOnce(db, /^DELETE FROM users WHERE uid/);
-    server = await startAccountServer(faulty.db);
-    filesDir = join(server.config.dataDir, 'files');
+    server = await startAccountServer(faulty.db, await store.settings());
   });
 
+  const stored = () => storageFor(server.config);
+  const storedFiles = () => stored().list('files');
   const mine = (session: Session, collection: string) =>
     server.documents(session.accessToken, collection, session.user.uid);
   const refused = async (session: Session) => [
@@ -131,7 +128,7 @@ describeEngines('signing in from an anonymous session', (engine) => {
     // The anonymous account is gone, and nothing anywhere names it.
     expect(await refused(anonymous)).toEqual([401, 401]);
     expect(await remnants(db, [from])).toEqual([]);
-    expect(filesUnder(filesDir).filter((path) => path.includes(from))).toEqual([]);
+    expect((await storedFiles()).filter((path) => path.includes(from))).toEqual([]);
   });
 
   it.each([
@@ -217,7 +214,7 @@ describeEngines('signing in from an anonymous session', (engine) => {
     const existing = await server.session(server.google('g-fails', null));
     const anonymous = await server.anonymous();
     const made = await makeAnglerData(server, anonymous, 'fails');
-    const filesBefore = filesUnder(filesDir);
+    const filesBefore = await storedFiles();
 
     faulty.arm();
     const failed = await server.google('g-fails', null, anonymous.accessToken);
@@ -226,7 +223,7 @@ describeEngines('signing in from an anonymous session', (engine) => {
     expect(await mine(anonymous, 'fishlogs')).toEqual([made.log]);
     expect(await mine(existing, 'fishlogs')).toEqual([]);
     expect(await server.download(made.photoUrl)).toBeInstanceOf(Buffer);
-    expect(filesUnder(filesDir)).toEqual(filesBefore);
+    expect(await storedFiles()).toEqual(filesBefore);
 
     await server.session(server.google('g-fails', null, anonymous.accessToken));
     expect(await mine(existing, 'fishlogs')).toHaveLength(1);
@@ -241,9 +238,8 @@ describeEngines('signing in from an anonymous session', (engine) => {
     const from = anonymous.user.uid;
     const made = await makeAnglerData(server, anonymous, 'same');
     // A move that never committed left bytes under the first other name.
-    const leftOver = join(filesDir, 'fishlogs/users', into, from, 'same.jpg');
-    mkdirSync(dirname(leftOver), { recursive: true });
-    writeFileSync(leftOver, 'left over');
+    const leftOver = `files/fishlogs/users/${into}/${from}/same.jpg`;
+    await stored().put(leftOver, Buffer.from('left over'));
 
     await server.session(server.google('g-names', null, anonymous.accessToken));
 
@@ -252,7 +248,8 @@ describeEngines('signing in from an anonymous session', (engine) => {
       new RegExp(`/fishlogs/users/${into}/${from}-[A-Za-z0-9]{20}/same\\.jpg\\?token=`),
     );
     expect(await server.download(log.photoURL)).toEqual(await server.download(own));
-    expect(readFileSync(leftOver, 'utf8')).toBe('left over');
+    const kept = await stored().get(leftOver);
+    expect(Buffer.concat(await kept!.body.toArray()).toString()).toBe('left over');
     expect(log.photoURL.split('?')[1]).toBe(made.photoUrl.split('?')[1]);
   });
 
