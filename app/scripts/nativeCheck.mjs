@@ -48,12 +48,18 @@ const GOOGLE_SERVICES = { project_info: { project_id: 'tolvane-check' }, client:
 const results = [];
 const temporary = [];
 
-/** Runs the Expo command line in `cwd`; resolves with its exit status and output. */
-function expo(args, { cwd = app, env = {} } = {}) {
+// The environment without the app's settings (EXPO_PUBLIC_*, TOLVANE_*), so a check sees only the
+// settings it names, whatever the shell it runs in holds.
+const plainEnvironment = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => !/^(EXPO_PUBLIC|TOLVANE)_/.test(name)),
+);
+
+/** Runs the Expo command line in `cwd` with `settings`; resolves with its exit status and output. */
+function expo(args, { cwd = app, settings = {} } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [expoCli, ...args], {
       cwd,
-      env: { ...process.env, CI: '1', ...env },
+      env: { ...plainEnvironment, CI: '1', ...settings },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
@@ -101,7 +107,7 @@ const indent = (text) =>
 // The SDK's own map of versions (expo/bundledNativeModules.json), not the online one, so the answer
 // depends only on the installed SDK.
 async function checkDependencies() {
-  const run = await expo(['install', '--check', '--json'], { env: { EXPO_OFFLINE: '1' } });
+  const run = await expo(['install', '--check', '--json'], { settings: { EXPO_OFFLINE: '1' } });
   let report;
   try {
     report = JSON.parse(run.stdout);
@@ -157,7 +163,7 @@ async function prebuild(settings) {
 
   const run = await expo(['prebuild', '--no-install', '--platform', 'all', ...prebuildArguments()], {
     cwd: copy,
-    env: settings,
+    settings,
   });
   const problems = plain(run.stderr).trim();
   failUnless(run.status === 0, `expo prebuild failed (exit ${run.status}):\n${problems}`);
