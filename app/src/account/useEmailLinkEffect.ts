@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { useAnalytics } from '@/core/analytics';
+import { auth } from '@/services/cloud';
 import { keyValueStore } from '@/services/keyValueStore';
 import { links } from '@/services/links';
 import { log } from '@/services/log';
@@ -15,12 +16,15 @@ let waiting: string | null = null;
 const startedWith = new Set<string>();
 
 /**
- * For the shell: hears every opened address, and for a sign-in link keeps it for the login screen
- * and calls `show` to bring that screen up. Returns the way to stop.
+ * For the shell: hears every opened address, and for a sign-in link, while nobody or an anonymous
+ * user is signed in, keeps it for the login screen and calls `show` to bring that screen up.
+ * Returns the way to stop.
  */
 export function watchSignInLinks(show: () => void): () => void {
   const take = (url: string) => {
-    if (!signInLinkIn(url)) return;
+    // Someone with an account is signed in already: no login screen would take the link.
+    const user = auth.currentUser();
+    if (!signInLinkIn(url) || (user && !user.isAnonymous)) return;
     waiting = url;
     show();
   };

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { sendSignInLink } from '@/account/signIn';
+import { watchSignInLinks } from '@/account/useEmailLinkEffect';
 import { AppContext } from '@/core/AppContext';
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { keyValueStore } from '@/services/keyValueStore';
@@ -148,6 +149,21 @@ describe('completing a sign-in link', () => {
     await act(async () => linkDevice.open(link));
     expect(await openedRoute('Drawer')).toEqual({ screen: 'Regulations' });
     expect(real.cloud.auth.currentUser()).toMatchObject({ email: 'opened@example.com' });
+  });
+
+  it('completes a link opened before the login screen showed, which the shell brought up', async () => {
+    const show = jest.fn();
+    const stop = watchSignInLinks(show);
+    try {
+      linkDevice.open('https://example.org/somewhere');
+      linkDevice.open(await linkFor('waited@example.com'));
+      expect(show).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+    await openLogin();
+    expect(await openedRoute('Drawer')).toEqual({ screen: 'Regulations' });
+    expect(real.cloud.auth.currentUser()).toMatchObject({ email: 'waited@example.com' });
   });
 
   it.each([
