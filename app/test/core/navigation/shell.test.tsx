@@ -82,6 +82,14 @@ describe('the shell', () => {
     expect(await screen.findByTestId('login.screen')).toBeTruthy();
   });
 
+  it('follows a link into the channels once the features say they are there', async () => {
+    await AsyncStorage.setItem('@HasOnboardedV2', 'true');
+    cloudStore.remoteValues = { feature_message_center: true };
+    linkDevice.initialUrl = 'tolvane://open/notificationmanagement';
+    await launch();
+    expect(await screen.findByTestId('channels.screen')).toBeTruthy();
+  });
+
   it('shows version 0 of both downloads before any install, and the app line checks the database only', async () => {
     await AsyncStorage.setItem('@HasOnboardedV2', 'true');
     await launch();
