@@ -26,7 +26,24 @@ async function chooseOption(page: Page, option: 'gps' | 'manual' | 'map') {
 test('the manual form moves the place to Massachusetts and the list follows', async ({ page, shot }) => {
   await openOnboarded(page);
   await openLocationScreen(page);
+  // The map tells land from sea, names the places near, and zooms by its buttons.
+  const map = page.getByTestId('location.map');
+  // A name stands on the map when it is drawn inside the map's frame.
+  const named = async (name: string) => {
+    const [frame, label] = [
+      await map.boundingBox(),
+      await map.getByText(name, { exact: true }).boundingBox(),
+    ];
+    if (!frame || !label) return false;
+    const [x, y] = [label.x + label.width / 2, label.y + label.height / 2];
+    return x > frame.x && x < frame.x + frame.width && y > frame.y && y < frame.y + frame.height;
+  };
+  await expect.poll(() => named('West Palm Beach'), { timeout: 30_000 }).toBe(true);
   await shot(page, 'location screen');
+  expect(await named('Florida')).toBe(false);
+  for (let step = 0; step < 3; step += 1) await map.getByRole('button', { name: 'Zoom out' }).click();
+  await expect.poll(() => named('Florida')).toBe(true);
+  await shot(page, 'zoomed out');
   await expectAccessible(page, 'the location screen');
   // What the screen and its form raise in the browser, from here on.
   const errors: string[] = [];

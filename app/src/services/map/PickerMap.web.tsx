@@ -1,4 +1,4 @@
-import { type LngLat, Map as MapLibreMap, Marker, Popup } from 'maplibre-gl';
+import { type LngLat, Map as MapLibreMap, Marker, NavigationControl, Popup } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,7 +9,7 @@ import { regionBounds } from './geometry';
 import { LoadingCover } from './LoadingCover';
 import { prepareMaps, transformRequest } from './mapSetup.web';
 import type { LatLng, MapMarker, PickerMapProps } from './types';
-import { calloutElement, pinElement, showUserDot } from './webParts';
+import { calloutElement, pinElement, showPlaceLabels, showUserDot } from './webParts';
 
 const toLatLng = ({ lat, lng }: LngLat): LatLng => ({ latitude: lat, longitude: lng });
 
@@ -48,7 +48,13 @@ export function PickerMap({
     });
     created.touchZoomRotate.disableRotation();
     created.keyboard.disableRotation();
-    created.on('load', () => setLoaded(true));
+    // Buttons to zoom, for a mouse without a wheel and for the keyboard; no compass, as it never turns.
+    created.addControl(new NavigationControl({ showCompass: false }), 'top-right');
+    let stopLabels: (() => void) | undefined;
+    created.on('load', () => {
+      setLoaded(true);
+      stopLabels = showPlaceLabels(created, settings.mapSatelliteStyleUrl);
+    });
     // A failed tile or style request is shown by what is missing, not by a crash.
     created.on('error', (event) => console.warn('map:', event.error?.message));
     created.on('click', (event) => {
@@ -60,6 +66,7 @@ export function PickerMap({
     const markersShown = shown.current;
     return () => {
       markersShown.clear();
+      stopLabels?.();
       created.remove();
     };
   }, []);

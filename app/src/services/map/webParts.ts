@@ -1,6 +1,9 @@
 import { type Map as MapLibreMap, Marker } from 'maplibre-gl';
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { labelShown, type PlaceLabel, placesAddress, readPlaceLabels } from './placeLabels';
+import { keptJson } from './webCache';
+
 /** The address of a bundled picture on the web. */
 export function assetUri(source: ImageSourcePropType | undefined): string | undefined {
   if (!source) return undefined;
@@ -80,5 +83,80 @@ export function showUserDot(map: MapLibreMap): () => void {
   return () => {
     stop();
     dot.remove();
+  };
+}
+
+/** A place's name on the map, over land or sea alike: dark text in a white halo; a dot for a city. */
+function placeElement(label: PlaceLabel): HTMLElement {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  Object.assign(box.style, {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '4px',
+    pointerEvents: 'none',
+    whiteSpace: 'nowrap',
+    font: label.kind === 'state' ? '600 11px sans-serif' : '500 12px sans-serif',
+    letterSpacing: label.kind === 'state' ? '1.5px' : '0',
+    textTransform: label.kind === 'state' ? 'uppercase' : 'none',
+    color: label.kind === 'state' ? '#5b5346' : '#1f2430',
+    textShadow: '0 0 2px #ffffff, 0 0 2px #ffffff, 0 0 3px #ffffff',
+  });
+  if (label.kind === 'city') {
+    const dot = document.createElement('span');
+    Object.assign(dot.style, {
+      display: 'block',
+      flex: '0 0 auto',
+      boxSizing: 'border-box',
+      width: '8px',
+      height: '8px',
+      borderRadius: '50%',
+      background: '#1f2430',
+      border: '1px solid #ffffff',
+    });
+    box.appendChild(dot);
+  }
+  const name = document.createElement('span');
+  name.textContent = label.name;
+  box.appendChild(name);
+  return box;
+}
+
+/**
+ * The style's place names drawn on the map as markers, each shown from its zoom on; returns the
+ * removal. A style that names no places gets none.
+ */
+export function showPlaceLabels(map: MapLibreMap, styleUrl: string): () => void {
+  const shown: { label: PlaceLabel; marker: Marker }[] = [];
+  let stopped = false;
+  const follow = () => {
+    const zoom = map.getZoom();
+    for (const { label, marker } of shown)
+      marker.getElement().style.display = labelShown(label, zoom) ? '' : 'none';
+  };
+  const address = placesAddress(map.getStyle(), styleUrl);
+  if (address)
+    void keptJson(address)
+      .then((collection) => {
+        if (stopped) return;
+        for (const label of readPlaceLabels(collection)) {
+          // A city's dot stands on its position, its name to the right; a state's name is centred.
+          const marker = new Marker({
+            element: placeElement(label),
+            anchor: label.kind === 'city' ? 'left' : 'center',
+            offset: label.kind === 'city' ? [-4, 0] : [0, 0],
+          })
+            .setLngLat([label.longitude, label.latitude])
+            .addTo(map);
+          shown.push({ label, marker });
+        }
+        follow();
+      })
+      .catch(() => undefined);
+  map.on('zoom', follow);
+  return () => {
+    stopped = true;
+    map.off('zoom', follow);
+    for (const { marker } of shown) marker.remove();
   };
 }
