@@ -2,3 +2,4 @@
 export { CHROMIUM_ARGS, findChromium } from './chromium';
 export { freePort } from './freePort';
 export { startTestServer, type TestServer, type TestServerOptions } from './testServer';
+export { type RoundRobinProxy, startRoundRobinProxy } from './roundRobinProxy';

@@ -41,6 +41,8 @@ export interface TestDatabase {
   db: Database;
   /** Another connection set to the same database, as a second server process would have. */
   another(): Promise<Database>;
+  /** Where other processes reach it (PostgreSQL only). */
+  url?: string;
 }
 
 const pglite: TestEngine = {
@@ -79,7 +81,7 @@ const postgres: TestEngine = {
     });
     const db = await open();
     if (migrated) await migrate(db);
-    return { db, another: open };
+    return { db, another: open, url: url.toString() };
   },
 };
 
@@ -165,7 +167,8 @@ export function testConfig(overrides: Record<string, string> = {}): Config {
   });
 }
 
-const signingKey = generateKeyPairSync('ed25519').privateKey.export({
+/** The signing key of every test app's tokens (PKCS8 PEM), for server processes of a test too. */
+export const signingKey = generateKeyPairSync('ed25519').privateKey.export({
   type: 'pkcs8',
   format: 'pem',
 }) as string;

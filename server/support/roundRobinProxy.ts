@@ -1,0 +1,106 @@
+import { createServer, request, type IncomingMessage } from 'node:http';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+/** A loopback proxy that hands each request to the next of several server processes in turn. */
+export interface RoundRobinProxy {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const HOP_HEADERS = ['connection', 'keep-alive', 'transfer-encoding', 'upgrade'];
+
+/**
+ * Starts a round-robin proxy over the servers on `ports`, as a load balancer in front of several
+ * processes would be: a process that refuses the connection (down) is skipped for the next one; a
+ * request whose process dies while answering gets 502, as it would behind a real balancer. Request
+ * bodies are held whole, so a skipped request goes on intact: this is for tests, not for uploads
+ * of any size. WebSocket upgrades go through the same turn.
+ */
+export async function startRoundRobinProxy(ports: readonly number[]): Promise<RoundRobinProxy> {
+  let next = 0;
+  // A connection per request: a kept one to a process that died would fail a request sent after it.
+  const turn = () => ports[next++ % ports.length]!;
+
+  const forward = (
+    incoming: IncomingMessage,
+    body: Buffer,
+    tries: number,
+    answer: (status: number, headers: Record<string, string | string[]>, from?: IncomingMessage) => void,
+  ) => {
+    const port = turn();
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: incoming.method,
+        path: incoming.url,
+        headers: incoming.headers,
+        agent: false,
+      },
+      (response) =>
+        answer(response.statusCode!, response.headers as Record<string, string | string[]>, response),
+    );
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNREFUSED' && tries > 1) forward(incoming, body, tries - 1, answer);
+      else answer(502, { 'content-type': 'text/plain' });
+    });
+    outgoing.end(body);
+  };
+
+  const server = createServer((incoming, reply) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () =>
+      forward(incoming, Buffer.concat(chunks), ports.length, (status, headers, from) => {
+        if (reply.headersSent) return;
+        for (const name of HOP_HEADERS) delete headers[name];
+        reply.writeHead(status, headers);
+        if (!from) {
+          reply.end('the server process went away');
+          return;
+        }
+        from.pipe(reply);
+        // Cut off mid-answer: the client sees a broken response, not a short one.
+        from.on('aborted', () => reply.destroy());
+        from.on('error', () => reply.destroy());
+      }),
+    );
+  });
+
+  server.on('upgrade', (incoming, client, head) => {
+    client.on('error', () => client.destroy());
+    const tryPort = (tries: number) => {
+      const upstream = connect(turn(), '127.0.0.1');
+      upstream.once('error', (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ECONNREFUSED' && tries > 1) tryPort(tries - 1);
+        else client.destroy();
+      });
+      upstream.once('connect', () => {
+        const lines = [`${incoming.method} ${incoming.url} HTTP/1.1`];
+        for (let i = 0; i < incoming.rawHeaders.length; i += 2)
+          lines.push(`${incoming.rawHeaders[i]}: ${incoming.rawHeaders[i + 1]}`);
+        upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+        upstream.write(head);
+        upstream.pipe(client).pipe(upstream);
+        upstream.on('error', () => client.destroy());
+        upstream.once('close', () => client.destroy());
+        client.once('close', () => upstream.destroy());
+      });
+    };
+    tryPort(ports.length);
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
