@@ -1,4 +1,3 @@
-import type { DrawerRouteName, StackRouteName } from '@/core/navigation/types';
 import { createAnalyticsService } from '@/services/analytics';
 import { createBackendClient } from '@/services/backend';
 import { memoryKeyValueStore } from '@/services/keyValueStore';
@@ -6,6 +5,7 @@ import { createMessaging } from '@/services/messaging';
 import type { NotificationService } from '@/services/notifications/types';
 import { createRemoteConfig } from '@/services/remoteConfig';
 
+import { DRAWER_ROUTES, STACK_ROUTES } from '../support/routeNames';
 import { startTestServer, type TestServer } from '../support/server';
 
 let server: TestServer;
@@ -87,28 +87,9 @@ describe('analytics service and push topics', () => {
   });
 
   it('records a screen view of every route the app has', async () => {
-    // Every route, so one added to the app is sent here too: screen views are named by route.
-    const routes: Record<StackRouteName | DrawerRouteName, true> = {
-      Drawer: true,
-      RegulationsScreen: true,
-      OnboardScreen: true,
-      RegulationDetailScreen: true,
-      LocationScreen: true,
-      FishLogScreen: true,
-      TripListScreen: true,
-      TripDetailScreen: true,
-      'Internal Chat': true,
-      FullScreenWeb: true,
-      ChannelSubscription: true,
-      AccountScreen: true,
-      Regulations: true,
-      Maps: true,
-      Trips: true,
-      Account: true,
-      ChannelSubscriptions: true,
-    };
     const analytics = createAnalyticsService({ backend: createBackendClient({ serverUrl: server.url }) });
-    for (const name of Object.keys(routes))
+    // Screen views are named by route.
+    for (const name of Object.keys({ ...STACK_ROUTES, ...DRAWER_ROUTES }))
       await expect(analytics.logScreenView(name)).resolves.toBeUndefined();
   });
 

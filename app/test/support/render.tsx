@@ -17,6 +17,8 @@ import { AppContext, type AppContextValue, AppContextProvider, useApp } from '@/
 import type { RootStackParamList, ScreenProps, StackRouteName } from '@/core/navigation/types';
 import { RegulationDayContextProvider } from '@/regulations/RegulationDayContext';
 
+import { STACK_ROUTES } from './routeNames';
+
 /** The app state a fresh install shows before its first lookup, with setters that only record. */
 export const appValue = (values: Partial<AppContextValue> = {}): AppContextValue => ({
   waterType: 'all',
@@ -42,22 +44,6 @@ export const appValue = (values: Partial<AppContextValue> = {}): AppContextValue
   setupImages: jest.fn(async () => undefined),
   ...values,
 });
-
-// Every full-screen route, so a route added to the app gets its placeholder here too.
-const ROUTES: Record<StackRouteName, true> = {
-  Drawer: true,
-  RegulationsScreen: true,
-  OnboardScreen: true,
-  RegulationDetailScreen: true,
-  LocationScreen: true,
-  FishLogScreen: true,
-  TripListScreen: true,
-  TripDetailScreen: true,
-  'Internal Chat': true,
-  FullScreenWeb: true,
-  ChannelSubscription: true,
-  AccountScreen: true,
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -126,7 +112,8 @@ export function renderWithProviders<Name extends StackRouteName = 'RegulationsSc
     <AppContext.Provider value={fixedApp.useValue()}>{children}</AppContext.Provider>
   );
   const Holder = app === 'live' ? AppContextProvider : FixedApp;
-  const others = (Object.keys(ROUTES) as StackRouteName[]).filter((name) => name !== route.name);
+  // Every full-screen route, so a route added to the app gets its placeholder here too.
+  const others = (Object.keys(STACK_ROUTES) as StackRouteName[]).filter((name) => name !== route.name);
   const view = render(
     <Holder>
       <Probe seen={seen} />
