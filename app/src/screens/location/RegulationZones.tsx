@@ -43,7 +43,9 @@ export function RegulationZones() {
   else
     body = listedZones(transformedBoundaries).map((zone) => (
       <View key={String(zone.id)} style={styles.zone} testID={`locationZones.zone.${zone.id}`}>
-        <Text style={[styles.name, { color: zone.prohibited ? colors.lightRed : colors.white }]}>{zone.name}</Text>
+        <Text style={[styles.name, { color: zone.prohibited ? colors.lightRed : colors.white }]}>
+          {zone.name}
+        </Text>
         {zone.regulation_notes ? (
           <RichText
             html={notesHtml(zone.regulation_notes)}
