@@ -63,7 +63,7 @@ export function TabBar({ onMainPress, mainDisabled, badge, mainLabel }: TabBarPr
         <View style={styles.main} />
         {RIGHT.map(tab)}
       </View>
-      <View style={[StyleSheet.absoluteFill, styles.mainHolder, { pointerEvents: 'box-none' }]}>
+      <View style={[StyleSheet.absoluteFill, styles.mainHolder]}>
         <NetButton
           onPress={onMainPress}
           disabled={mainDisabled}
@@ -121,5 +121,6 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   // As tall as the main button, which stands over it.
   main: { flex: 1, minHeight: 56 },
-  mainHolder: { alignItems: 'center', justifyContent: 'center' },
+  // Static: the web build draws "box-none" only from a compiled rule, so the tabs beside it take touches.
+  mainHolder: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
 });

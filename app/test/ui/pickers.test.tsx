@@ -1,6 +1,9 @@
+import { Picker } from '@react-native-picker/picker';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DatePickerComponent, PickerComponent } from '@/ui';
+
+import { pickDay } from '../support/calendar';
 
 const HOURS = Array.from({ length: 24 }, (_, hour) => hour);
 
@@ -31,7 +34,8 @@ describe('PickerComponent', () => {
   ])('"Done" with %s hands on %#', (_, value, turned, chosen) => {
     const onDone = jest.fn();
     render(<PickerComponent title="Hours" value={value} values={HOURS} onDone={onDone} testID="hours" />);
-    expect(screen.getByTestId('hours.wheel').props.selectedIndex).toBe(value ?? 0);
+    // The wheel itself, whichever native view draws it on this platform.
+    expect(screen.UNSAFE_getByType(Picker).props.selectedValue).toBe(String(value ?? 0));
     if (turned !== null) turn(turned);
     fireEvent.press(screen.getByTestId('hours.done'));
     expect(onDone).toHaveBeenCalledWith(chosen);
@@ -40,8 +44,7 @@ describe('PickerComponent', () => {
 
 describe('DatePickerComponent', () => {
   const START = new Date(2027, 6, 13, 9, 41, 5).getTime();
-  const pick = (day: Date) =>
-    fireEvent(screen.getByTestId('day.input'), 'change', { nativeEvent: { timestamp: day.getTime() } });
+  const pick = (day: Date) => pickDay('day.input', day);
 
   it.each([
     ['unchanged, hands on the starting moment', null, START],

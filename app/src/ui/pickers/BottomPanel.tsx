@@ -4,7 +4,6 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { icons } from '@/assets';
 
 import { EntryAnimation } from '../animations/EntryAnimation';
-import { softShadow } from '../ShadowStyle';
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '../theme';
 
 // The panel fades in while rising this far into place.
@@ -27,7 +26,7 @@ export interface BottomPanelProps {
 export function BottomPanel({ title, heightShare, onDone, children, testID }: BottomPanelProps) {
   const { height } = useWindowDimensions();
   return (
-    <EntryAnimation movement={RISE} style={[styles.panel, softShadow, { height: height * heightShare }]}>
+    <EntryAnimation movement={RISE} style={[styles.panel, { height: height * heightShare }]}>
       <View style={styles.fill} testID={testID} accessibilityViewIsModal>
         <View style={styles.bar}>
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -60,6 +59,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: radii.lg,
     borderTopRightRadius: radii.lg,
+    // Lifted off the screen it lies over.
+    boxShadow: '0px -2px 12px rgba(0, 21, 64, 0.18)',
   },
   fill: { flex: 1 },
   bar: {

@@ -146,11 +146,11 @@ describe('the basket', () => {
 
   it('"End Active Trip" stamps the end, cancels the reminder and offers a new trip', async () => {
     const { tripId } = await onATrip();
-    await AsyncStorage.setItem(CurrentTripNotificationId, '0');
+    await act(() => AsyncStorage.setItem(CurrentTripNotificationId, '0'));
     fireEvent.press(screen.getByTestId('basket.end'));
     await waitFor(() => expect(screen.getByTestId('basket.noTrip')).toBeTruthy());
     await waitFor(async () => expect((await fetchTripById(tripId))?.endedAt).toEqual(expect.any(Number)));
-    expect(await AsyncStorage.getItem(CurrentTripNotificationId)).toBeNull();
+    expect(await act(() => AsyncStorage.getItem(CurrentTripNotificationId))).toBeNull();
     expect(named('endCurrentTrip')).toEqual([
       ['endCurrentTrip', expect.objectContaining({ tid: tripId, endTime: expect.any(Number) })],
     ]);

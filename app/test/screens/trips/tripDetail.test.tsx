@@ -11,6 +11,7 @@ import { fetchTripById, saveTrip } from '@/trips/tripStore';
 import type { Trip } from '@/trips/types';
 
 import { analyticsEvents } from '../../support/analytics';
+import { pickDay } from '../../support/calendar';
 import { withRealCloud } from '../../support/realCloud';
 import { openedRoute, renderWithProviders } from '../../support/render';
 import { aLog, signIn } from '../../trips/helpers';
@@ -231,9 +232,7 @@ describe('date and duration', () => {
     fireEvent.press(screen.getByTestId('tripDetail.date'));
     expect(screen.queryByTestId('tripDetail.datePicker')).toBeNull();
     fireEvent.press(screen.getByTestId('tripDetail.date'));
-    fireEvent(screen.getByTestId('tripDetail.datePicker.input'), 'change', {
-      nativeEvent: { timestamp: new Date(2026, 4, 9, 12).getTime() },
-    });
+    pickDay('tripDetail.datePicker.input', new Date(2026, 4, 9, 12));
     fireEvent.press(screen.getByTestId('tripDetail.datePicker.done'));
     await waitFor(() => expect(screen.getByTestId('tripDetail.date.value')).toHaveTextContent('05/09/2026'));
     expect((await stored(trip.id)).date).toBe(new Date(2026, 4, 9, 6, 15).getTime());

@@ -41,7 +41,7 @@ export function BasketHost({ onClosed }: BasketHostProps) {
   return (
     <>
       {user ? (
-        <View style={[styles.sheetArea, { bottom: barHeight, pointerEvents: 'box-none' }]}>
+        <View style={[styles.sheetArea, { bottom: barHeight }]}>
           <BasketSheet expand={expand} handleSheetChange={sheetChanged} />
         </View>
       ) : null}
@@ -53,5 +53,6 @@ export function BasketHost({ onClosed }: BasketHostProps) {
 }
 
 const styles = StyleSheet.create({
-  sheetArea: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 5 },
+  // Static, so the web build can give it the rule for its children: there it takes no touch itself.
+  sheetArea: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 5, pointerEvents: 'box-none' },
 });

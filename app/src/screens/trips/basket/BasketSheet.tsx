@@ -1,4 +1,4 @@
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, { type BottomSheetBackgroundProps, BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -136,7 +136,12 @@ export function BasketSheet({ expand, handleSheetChange }: BasketSheetProps) {
         enableDynamicSizing={false}
         enablePanDownToClose
         onChange={(index: number) => handleSheetChange(index)}
-        backgroundStyle={styles.background}
+        // The sheet is a region of buttons, not one control: no slider role around them.
+        backgroundComponent={Background}
+        accessible={null}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        handleComponent={Grip}
       >
         <BottomSheetScrollView contentContainerStyle={styles.content} testID="basket.content">
           {trip ? (
@@ -181,17 +186,19 @@ export function BasketSheet({ expand, handleSheetChange }: BasketSheetProps) {
                   </Pressable>
                 </View>
               ) : null}
-              {shownLogs.map((log) => (
-                <LogRow
-                  key={log.id}
-                  log={log}
-                  online={isOnline}
-                  onDelete={remove}
-                  onSelect={select}
-                  onPhoto={photo}
-                  testID={`basket.log.${log.id}`}
-                />
-              ))}
+              <View style={styles.logs}>
+                {shownLogs.map((log) => (
+                  <LogRow
+                    key={log.id}
+                    log={log}
+                    online={isOnline}
+                    onDelete={remove}
+                    onSelect={select}
+                    onPhoto={photo}
+                    testID={`basket.log.${log.id}`}
+                  />
+                ))}
+              </View>
               {shownLogs.length === 0 ? (
                 <Text style={styles.note} testID="basket.empty">
                   Log a fish and they will show up here.
@@ -218,14 +225,42 @@ export function BasketSheet({ expand, handleSheetChange }: BasketSheetProps) {
   );
 }
 
+/** The sheet's card, drawn without a role of its own. */
+function Background({ style }: BottomSheetBackgroundProps) {
+  return <View style={[style, styles.background]} />;
+}
+
+/** The bar the sheet is dragged by, drawn without a role of its own. */
+function Grip() {
+  return (
+    <View style={styles.grip}>
+      <View style={styles.gripBar} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  background: { backgroundColor: colors.white, borderRadius: radii.lg },
+  // Static styles: the web build draws "box-none" only from a compiled rule, never inline.
+  open: { pointerEvents: 'box-none' },
+  shut: { pointerEvents: 'none' },
+  background: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radii.lg,
+    borderTopRightRadius: radii.lg,
+    // Lifted off the screen below it, whose white it shares.
+    boxShadow: '0px -2px 12px rgba(0, 21, 64, 0.18)',
+    pointerEvents: 'none',
+  },
+  grip: { alignItems: 'center', paddingVertical: spacing.sm },
+  gripBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: colors.lightGrey },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   tripRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tripName: { flex: 1, minHeight: minTouchTarget, justifyContent: 'center' },
   tripText: { fontSize: fontSizes.title, color: colors.grey },
   tripTitle: { color: colors.text, fontWeight: '800' },
   buttons: { flexDirection: 'row', gap: spacing.md },
+  // The rows bring their own side margins.
+  logs: { marginHorizontal: -spacing.lg },
   button: { flex: 1 },
   undo: {
     flexDirection: 'row',
