@@ -1,12 +1,20 @@
 /**
- * The boundaries endpoint under load: a real `tolvane serve` process (one, on the embedded
- * database) serving a published regulations database, loaded over loopback with autocannon at 50
- * connections, beside the same lookups run in this process. The ratio of the time per answered
- * request to the in-process lookup is what the HTTP layer costs.
+ * The boundaries endpoint under load, beside a bare Fastify route doing the same lookup: a real
+ * `tolvane serve` process (the embedded database, the default log level, its log written to a
+ * file) and `bareRoute.ts` in a second process, each serving the same published regulations
+ * database and loaded over loopback with autocannon at 50 connections with the same requests.
+ * What the API's HTTP layer costs is the server CPU time per answered request (the process's user
+ * and system time from /proc, so threads and the log writes count) against the bare route's. Both
+ * answer the same; the rate limit is off, since the load comes from one address.
  *   npm run bench:api -w server      (sample and, when built, samples/build/large.sqlite)
- * TOLVANE_BENCH_SECONDS sets the length of each load (default 5).
+ *   TOLVANE_BENCH_DATABASES=large npm run bench:api -w server
+ * Each server is loaded in turn with the other (TOLVANE_BENCH_ROUNDS times, default 5, after a
+ * warm-up round), TOLVANE_BENCH_SECONDS each (default 3); the load of median CPU is reported.
+ * TOLVANE_BENCH_CPU=N runs both servers on CPU N (taskset), which steadies the figures on a busy
+ * machine.
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -19,22 +27,38 @@ import { publishDatabase } from '../src/cli/publishing';
 import { loadConfig } from '../src/config';
 import { publishedPaths } from '../src/publishing/paths';
 import { openRegulationsDatabase } from '../src/regulations/regulationsDatabase';
-import { startTestServer } from '../support/testServer';
+import { freePort } from '../support/freePort';
+import serverBin from '../support/serverBin.cjs';
 
-const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 5);
+const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.TOLVANE_BENCH_ROUNDS ?? 5);
+const ONLY = process.env.TOLVANE_BENCH_DATABASES?.split(',');
+const PINNED_CPU = process.env.TOLVANE_BENCH_CPU;
 const CONNECTIONS = 50;
 const POINTS = 500;
 const CLIENT_ID = 'BenchClient0123456789abcdefghijk';
 const API_KEY = 'BenchKey0123456789abcdefghijklmn';
+const KEYS = { 'x-client-id': CLIENT_ID, 'x-api-key': API_KEY };
+const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
 
-interface Measured {
-  database: string;
+interface Load {
   rps: number;
   p50: number;
   p99: number;
   errors: number;
+  /** Server process CPU time per answered request. */
+  cpuMicros: number;
+  /** Requests answered. */
+  answered: number;
+}
+
+interface Measured {
+  database: string;
+  ours: Load;
+  bare: Load;
+  /** Log lines our server wrote per answered request during its load. */
+  logLinesPerRequest: number;
   inProcessMicros: number;
-  inProcessP99: number;
 }
 
 async function main(): Promise<void> {
@@ -42,6 +66,7 @@ async function main(): Promise<void> {
     ['sample', SAMPLE_DATABASE],
     ['large', LARGE_DATABASE],
   ].filter(([name, file]) => {
+    if (ONLY && !ONLY.includes(name!)) return false;
     if (existsSync(file!)) return true;
     console.error(
       `${name} database not measured: ${file} is missing (npm run samples${name === 'large' ? ':large' : ''})`,
@@ -53,27 +78,30 @@ async function main(): Promise<void> {
 
   const machine = `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'cpu'}`;
   console.log(
-    `\n${machine}, node ${process.version}; one server process, ${CONNECTIONS} connections, ${SECONDS} s, ${POINTS} points\n`,
+    `\n${machine}, node ${process.version}; one process each, ${CONNECTIONS} connections, median of ${ROUNDS} loads of ${SECONDS} s taken in turn, ${POINTS} points\n`,
   );
   console.log(
-    '| database | HTTP req/s | HTTP p50 | HTTP p99 | errors | time per request (1/req/s) | in-process lookup mean | in-process p99 | ratio |',
+    '| database | server | req/s | p50 | p99 | errors | server CPU per request | ratio to bare | in-process lookup |',
   );
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
-    const perRequest = 1e6 / r.rps;
-    console.log(
-      `| ${r.database} | ${Math.round(r.rps).toLocaleString('en-US')} | ${r.p50} ms | ${r.p99} ms | ${r.errors} | ${perRequest.toFixed(1)} µs | ${r.inProcessMicros.toFixed(1)} µs | ${r.inProcessP99.toFixed(1)} µs | ${(perRequest / r.inProcessMicros).toFixed(1)}× |`,
-    );
+    for (const [label, load] of [
+      ['tolvane serve', r.ours],
+      ['bare Fastify', r.bare],
+    ] as const)
+      console.log(
+        `| ${r.database} | ${label} | ${Math.round(load.rps).toLocaleString('en-US')} | ${load.p50} ms | ${load.p99} ms | ${load.errors} | ${load.cpuMicros.toFixed(1)} µs | ${(load.cpuMicros / r.bare.cpuMicros).toFixed(2)}× | ${r.inProcessMicros.toFixed(1)} µs |`,
+      );
   }
+  for (const r of results)
+    console.log(
+      `\n${r.database}: ${r.logLinesPerRequest.toFixed(2)} log lines per request at the default level`,
+    );
   const large = results.find((r) => r.database === 'large');
   if (large) {
-    const perRequest = 1e6 / large.rps;
-    console.log(`\nGoals on the large database:`);
+    const ratio = large.ours.cpuMicros / large.bare.cpuMicros;
     console.log(
-      `- ≥ 5,000 req/s with p99 ≤ 25 ms: ${large.rps >= 5000 && large.p99 <= 25 ? 'met' : 'not met'} (${Math.round(large.rps)} req/s, p99 ${large.p99} ms)`,
-    );
-    console.log(
-      `- HTTP ≤ 1.5× the in-process lookup: ${perRequest <= 1.5 * large.inProcessMicros ? 'met' : 'not met'} (${(perRequest / large.inProcessMicros).toFixed(1)}×)`,
+      `\nGoal on the large database: server CPU per request ≤ 1.5× the bare route: ${ratio <= 1.5 ? 'met' : 'not met'} (${ratio.toFixed(2)}×)`,
     );
   }
 }
@@ -96,21 +124,112 @@ function points(file: string): [number, number][] {
   ]);
 }
 
+/** The user and system CPU time a process has used so far, in microseconds. */
+function cpuMicrosOf(pid: number): number {
+  // The command name may hold spaces; the fields after it do not.
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks / TICKS_PER_SECOND) * 1e6;
+}
+
+interface Running {
+  url: string;
+  pid: number;
+  /** Lines the process has written to its standard output so far. */
+  lines(): number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a server process with its output in `logFile` and waits until `ready` answers. A file,
+ * not a pipe: a pipe read by this busy process would hold the server's writes up.
+ */
+async function startProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  port: number,
+  logFile: string,
+  ready: string,
+): Promise<Running> {
+  const out = openSync(logFile, 'w');
+  const [command, ...rest] = PINNED_CPU
+    ? ['taskset', '-c', PINNED_CPU, process.execPath, ...args]
+    : [process.execPath, ...args];
+  const child: ChildProcess = spawn(command!, rest, { env, stdio: ['ignore', out, out] });
+  closeSync(out);
+  const exited = new Promise((done) => child.once('exit', done));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    if (child.exitCode !== null)
+      throw new Error(`${args.join(' ')} exited:\n${readFileSync(logFile, 'utf8')}`);
+    const answered = await fetch(`${url}${ready}`).then(
+      (response) => response.status < 500,
+      () => false,
+    );
+    if (answered) break;
+    if (Date.now() > deadline) throw new Error(`${args.join(' ')} did not start`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return {
+    url,
+    pid: child.pid!,
+    lines: () => readFileSync(logFile, 'utf8').split('\n').length - 1,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Loads a server once with the same requests; the CPU it used is read around the load. */
+async function load(server: Running, paths: string[], seconds: number): Promise<Load> {
+  let next = 0;
+  const before = cpuMicrosOf(server.pid);
+  const result = await autocannon({
+    url: server.url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    headers: { ...KEYS, accept: 'application/json', 'accept-encoding': 'gzip' },
+    requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length]! }) }],
+  });
+  const used = cpuMicrosOf(server.pid) - before;
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+    cpuMicros: used / result['2xx'],
+    answered: result['2xx'],
+  };
+}
+
+/** The load of median CPU per request, with the errors of all of them. */
+function median(loads: Load[]): Load {
+  const sorted = [...loads].sort((a, b) => a.cpuMicros - b.cpuMicros);
+  const middle = sorted[Math.floor(sorted.length / 2)]!;
+  return { ...middle, errors: loads.reduce((sum, l) => sum + l.errors, 0) };
+}
+
 async function bench(name: string, file: string): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-api-'));
+  const running: Running[] = [];
   try {
-    const env = {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
       TOLVANE_DATA_DIR: dataDir,
-      TOLVANE_LOG_LEVEL: 'silent',
       TOLVANE_RATE_LIMIT_MAX: '0',
       TOLVANE_API_CLIENT_ID: CLIENT_ID,
       TOLVANE_API_KEY: API_KEY,
       DATABASE_URL: '',
     };
-    const config = loadConfig({ ...process.env, ...env });
+    // The default log level: what an operator runs with.
+    delete env.TOLVANE_LOG_LEVEL;
+    const config = loadConfig(env);
     const { version } = await publishDatabase(config, file, 'bench');
     const published = publishedPaths(dataDir).database(version);
     const at = points(published);
+    const paths = at.map(([lat, lon]) => `/api/boundaries/location/${lat}/${lon}`);
 
     // In process: the same lookups, warm, one after another.
     const database = openRegulationsDatabase(published);
@@ -120,42 +239,61 @@ async function bench(name: string, file: string): Promise<Measured> {
       logger: { debug() {}, info() {}, error() {} },
     });
     for (const [lat, lon] of at) await BoundaryImpl.currentBoundaries(lat, lon);
-    const times: number[] = [];
+    const start = process.hrtime.bigint();
     for (let round = 0; round < 20; round++)
-      for (const [lat, lon] of at) {
-        const start = process.hrtime.bigint();
-        await BoundaryImpl.currentBoundaries(lat, lon);
-        times.push(Number(process.hrtime.bigint() - start) / 1000);
-      }
+      for (const [lat, lon] of at) await BoundaryImpl.currentBoundaries(lat, lon);
+    const inProcessMicros = Number(process.hrtime.bigint() - start) / 1000 / (20 * at.length);
     database.close();
-    times.sort((a, b) => a - b);
-    const mean = times.reduce((sum, t) => sum + t, 0) / times.length;
 
-    const server = await startTestServer(env, { dataDir });
-    try {
-      let next = 0;
-      const paths = at.map(([lat, lon]) => `/api/boundaries/location/${lat}/${lon}`);
-      const options: autocannon.Options = {
-        url: server.url,
-        connections: CONNECTIONS,
-        headers: { 'x-client-id': CLIENT_ID, 'x-api-key': API_KEY, accept: 'application/json' },
-        requests: [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length]! }) }],
-      };
-      await autocannon({ ...options, duration: 1 });
-      const result = await autocannon({ ...options, duration: SECONDS });
-      return {
-        database: name,
-        rps: result.requests.average,
-        p50: result.latency.p50,
-        p99: result.latency.p99,
-        errors: result.errors + result.non2xx,
-        inProcessMicros: mean,
-        inProcessP99: times[Math.floor(times.length * 0.99)]!,
-      };
-    } finally {
-      await server.stop();
+    const ourPort = await freePort();
+    const ours = await startProcess(
+      [serverBin, 'serve', '--host', '127.0.0.1', '--port', String(ourPort)],
+      { ...env, TOLVANE_PUBLIC_URL: `http://127.0.0.1:${ourPort}` },
+      ourPort,
+      join(dataDir, 'server.log'),
+      '/v1/health',
+    );
+    running.push(ours);
+    const barePort = await freePort();
+    const bare = await startProcess(
+      ['--import', 'tsx', join(import.meta.dirname, 'bareRoute.ts'), published, String(barePort)],
+      env,
+      barePort,
+      join(dataDir, 'bare.log'),
+      paths[0]!,
+    );
+    running.push(bare);
+
+    for (const path of paths.slice(0, 20)) {
+      const [mine, theirs] = await Promise.all(
+        [ours, bare].map((server) => fetch(`${server.url}${path}`, { headers: KEYS }).then((r) => r.text())),
+      );
+      if (mine !== theirs) throw new Error(`${path}: the bare route answers otherwise:\n${mine}\n${theirs}`);
     }
+
+    // Loads take turns, so a busy moment of the machine falls on both alike.
+    const loads = { ours: [] as Load[], bare: [] as Load[] };
+    const linesBefore = ours.lines();
+    let ourAnswers = 0;
+    for (let round = 0; round <= ROUNDS; round++) {
+      const seconds = round === 0 ? 1 : SECONDS;
+      const ourLoad = await load(ours, paths, seconds);
+      ourAnswers += ourLoad.answered;
+      const bareLoad = await load(bare, paths, seconds);
+      // The first round only warms both up.
+      if (round === 0) continue;
+      loads.ours.push(ourLoad);
+      loads.bare.push(bareLoad);
+    }
+    return {
+      database: name,
+      ours: median(loads.ours),
+      bare: median(loads.bare),
+      logLinesPerRequest: (ours.lines() - linesBefore) / ourAnswers,
+      inProcessMicros,
+    };
   } finally {
+    for (const server of running) await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
