@@ -129,10 +129,11 @@ describe('compressed answers', () => {
   });
 
   it('sends a zip archive as it is, whole or by range, with its length', async () => {
-    for (const headers of [
+    const asked: Record<string, string>[] = [
       { 'accept-encoding': 'br, gzip' },
       { 'accept-encoding': 'gzip', range: 'bytes=0-99' },
-    ]) {
+    ];
+    for (const headers of asked) {
       const answer = await get(origin, '/archives/db/c1.zip', headers);
       expect(answer.headers['content-encoding']).toBeUndefined();
       expect(Number(answer.headers['content-length'])).toBe(answer.body.length);

@@ -5,9 +5,11 @@ import { dirname, join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import { loadConfig } from '../src/config';
+import { publishDatabaseTo } from '../src/publishing';
 import { inlineTexts } from '../src/webApp/contentSecurity';
 
 import { engines, startApp, tempDir, type TestApp } from './helpers';
+import { sampleDatabaseCopy } from './sampleDatabase';
 
 const JS = '_expo/static/js/web/index-3f2a9c1e.js';
 const WASM = 'assets/node_modules/sql.js/dist/sql-wasm.8d1b7c.wasm';
@@ -325,5 +327,28 @@ describe('what pages let the browser do', () => {
     ['<script>never closed', 'script', []],
   ])('finds the inline elements of %s', (html, tag, texts) => {
     expect(inlineTexts(html, tag)).toEqual(texts);
+  });
+});
+
+describe('the page of a shared regulation link', () => {
+  it.each([
+    ['offers to open the rule in the app where the app is served', true],
+    ['offers nothing more where the app is not', false],
+  ])('%s', async (_title, built) => {
+    const { db } = await engines[0]!.open();
+    const dir = built ? webExport() : join(tempDir(), 'not-built');
+    const { app } = await startApp(db, { TOLVANE_WEB_DIR: dir, TOLVANE_PUBLISHED_CHECK_INTERVAL: '60000' });
+    await publishDatabaseTo({ db: app.db, config: app.config }, sampleDatabaseCopy(), 's1');
+    await app.published.check();
+    const page = await app.inject({ url: '/regulations/3', headers: HTML });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Lingcod');
+    const link = /<a class="open" href="([^"]+)">Open in the app<\/a>/.exec(page.body);
+    expect(link?.[1]).toBe(built ? '/rules/150/3' : undefined);
+    if (!built) return;
+    // The link is one of the app's own addresses: the server answers it with the app.
+    const opened = await app.inject({ url: link![1]!, headers: HTML });
+    expect(opened.statusCode).toBe(200);
+    expect(settingsIn(opened.body).value.serverUrl).toBe('http://127.0.0.1:8080');
   });
 });

@@ -39,7 +39,8 @@ img.fish{width:100%;max-height:14rem;object-fit:contain;background:#fff;border-r
 .rule{background:#fff;border-radius:.5rem;padding:.6rem .75rem;margin:.5rem 0}
 .text{white-space:pre-line;background:#fff;border-radius:.5rem;padding:.6rem .75rem}
 img.measure{max-width:100%;background:#fff;border-radius:.5rem}
-footer{color:#4a6072;font-size:.85rem;margin:2rem 0 1rem}`;
+footer{color:#4a6072;font-size:.85rem;margin:2rem 0 1rem}
+a.open{display:inline-block;background:#1565d8;color:#fff;text-decoration:none;font-weight:600;padding:.6rem 1.1rem;border-radius:1.5rem;margin:.25rem 0 .5rem}`;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -66,13 +67,15 @@ export interface PageOptions {
   pictureUrl: string | null;
   /** Web path of the measurement picture, when the method has one. */
   measurementUrl: string | null;
+  /** Where the web app on this host opens this rule, when it is served here. */
+  appUrl?: string | null;
   now: Date;
 }
 
 /** A readable page of one regulation: what a shared link shows to anyone who opens it. */
 export function regulationPage(
   record: RegulationDetailRecord,
-  { pictureUrl, measurementUrl, now }: PageOptions,
+  { pictureUrl, measurementUrl, appUrl, now }: PageOptions,
 ): string {
   const { regulationTiles, prohibitedTiles } = generateTiles(record, now);
   const tile = (t: Tile) =>
@@ -88,6 +91,7 @@ export function regulationPage(
     parts.push(
       `<p class="boundary">Regulation boundary: <strong>${escapeHtml(record.location_name)}</strong></p>`,
     );
+  if (appUrl) parts.push(`<p><a class="open" href="${escapeHtml(appUrl)}">Open in the app</a></p>`);
   if (Number(record.prohibited) === 1)
     parts.push(
       `<p class="warning">${escapeHtml(plainText(record.location_prohibited_message) || 'Harvest of this species is prohibited here.')}</p>`,
