@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 import { log } from '@/services/log';
 import { registerNotificationHandling } from '@/core/notifications';
 import { installTestHooks } from '@/core/testHooks';
+import { startServiceWorker } from '@/core/web/serviceWorker';
 
 import App from './App';
 
@@ -14,6 +15,7 @@ console.error = (...values: unknown[]) => log.error(String(values[0] ?? ''), ...
 
 registerNotificationHandling();
 installTestHooks();
+startServiceWorker();
 
 AppRegistry.registerComponent('mobile', () => App);
 // Expo's launchers start the root under its own name as well.

@@ -20,3 +20,5 @@ export declare function ensureWebBuild(
   outDir: string,
   options?: WebBuildOptions & { log?: (line: string) => void },
 ): Promise<{ built: boolean; reason: string }>;
+export declare function writeServiceWorker(dir: string): Promise<void>;
+export declare function precompress(dir: string): Promise<void>;

@@ -3,7 +3,10 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { extname, join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const root = join(import.meta.dirname, '..', '..');
 export const appDir = join(root, 'app');
@@ -22,6 +25,8 @@ const shown = (dir) => {
 /** What a build is made from: a change to any of these makes it stale. */
 export const SOURCES = [
   'app/src',
+  'app/public',
+  'app/scripts/webBuild.mjs',
   'app/App.tsx',
   'app/index.ts',
   'app/app.config.ts',
@@ -108,6 +113,13 @@ export async function buildWeb(outDir, { env = process.env } = {}) {
     rmSync(staging, { recursive: true, force: true });
     throw new Error(`the web export failed (expo export ended with ${code})`);
   }
+  try {
+    await writeServiceWorker(staging);
+    await precompress(staging);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
   writeFileSync(join(staging, MARKER), `${JSON.stringify({ startedAt, variables: variablesDigest(env) })}\n`);
   rmSync(outDir, { recursive: true, force: true });
   renameSync(staging, outDir);
@@ -128,4 +140,111 @@ export async function ensureWebBuild(outDir, { env = process.env, log = console.
   await buildWeb(outDir, { env });
   log(`Web app: built in ${Math.round((Date.now() - started) / 1000)} s`);
   return { built: true, reason: state.reason };
+}
+
+// Paths the server answers itself (the backend, shared regulation pages, the map's files, the web
+// site's pages shown inside the app): the worker never answers a navigation to them with the app.
+const SERVER_PATHS = [
+  /^\/(?:v1|api|analytics|images|archives|regulations|map|pages)\//,
+  /^\/(?:privacy|terms-of-service)(?:[?#]|$)/,
+];
+
+/** Names the export gives a content hash (`net.3f2a…9c.png`, `close-icon.80…a7@2x.png`). */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\dx)?\.\w+$/;
+
+/**
+ * Writes `sw.js`, the service worker that lets the app start without a connection: it keeps the
+ * whole shell (the page, every script and style, the database engine, fonts, icons and glyphs)
+ * ahead, and answers every navigation with the kept page, so the addresses of the app's screens
+ * open offline. Pictures of the web host, the picture index and the map engine's worker are kept
+ * as they are used. A new worker waits until the app's tabs are closed (or is told to take over),
+ * so a new shell starts with the next visit.
+ */
+export async function writeServiceWorker(dir) {
+  const { generateSW } = await import('workbox-build');
+  const { warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['index.html', '**/*.{js,css,wasm,png,jpg,jpeg,svg,ico,ttf,otf,woff,woff2,webmanifest}'],
+    globIgnores: ['sw.js', 'metadata.json'],
+    swDest: join(dir, 'sw.js'),
+    // The app's bundles are large before they are split by screen; nothing of the shell may be left out.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: HASHED_NAME,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS,
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    // The first visit's pictures are kept too; a later worker waits (skipWaiting is asked for).
+    clientsClaim: true,
+    skipWaiting: false,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'tolvane-pictures',
+          expiration: { maxEntries: 2000, purgeOnQuotaError: true },
+        },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/api/species/images',
+        handler: 'NetworkFirst',
+        options: { cacheName: 'tolvane-picture-index', networkTimeoutSeconds: 5 },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/map/maplibre-gl/'),
+        handler: 'StaleWhileRevalidate',
+        options: { cacheName: 'tolvane-map-engine' },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`Web app: service worker: ${warning}`);
+}
+
+/** Types worth compressing; the page itself is not, since the server writes settings into it. */
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.webmanifest',
+]);
+const SMALLEST = 1024;
+
+/** Files under `dir`, as paths relative to it. */
+function filesUnder(dir, at = '') {
+  return readdirSync(join(dir, at), { withFileTypes: true }).flatMap((entry) => {
+    const path = at ? `${at}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? filesUnder(dir, path) : [path];
+  });
+}
+
+/**
+ * Writes `x.br` (brotli at its best) and `x.gz` beside every compressible file of 1 KB and more,
+ * for the server to send as they are: compressing a bundle per request at this level would cost
+ * seconds.
+ */
+export async function precompress(dir) {
+  const br = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  const files = filesUnder(dir).filter((path) => COMPRESSIBLE.has(extname(path)));
+  await Promise.all(
+    files.map(async (path) => {
+      const bytes = await readFile(join(dir, path));
+      if (bytes.length < SMALLEST) return;
+      const params = {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      };
+      await writeFile(join(dir, `${path}.br`), await br(bytes, { params }));
+      await writeFile(join(dir, `${path}.gz`), await gz(bytes, { level: 9 }));
+    }),
+  );
 }

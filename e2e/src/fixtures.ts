@@ -22,6 +22,9 @@ const located: BrowserContextOptions = {
   permissions: ['geolocation'],
   locale: 'en-US',
   timezoneId: 'America/New_York',
+  // The app's offline worker would answer requests before a test's own routes see them; the tests
+  // of the offline start (webApp.spec.ts) let it run.
+  serviceWorkers: 'block',
 };
 
 export const phoneContext: BrowserContextOptions = {

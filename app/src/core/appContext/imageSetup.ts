@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { log } from '@/services/log';
 import { downloadFile, unzipFile } from '@/regulations/files';
 import { fetchImageUrl, imageFolderName, imageZipName, loadImageIndex } from '@/regulations/images';
@@ -31,6 +33,14 @@ async function runSetup(target: ImageSetupTarget): Promise<void> {
   const { url, version } = await fetchImageUrl();
   log.info(`AppContext - setup - fetchImageUrl - ${version}, ${installed}`);
   if (!url || !version || version === installed) return;
+  if (Platform.OS === 'web') {
+    // A browser shows every picture from the web host (its service worker keeps those seen), so
+    // the archive, which it could only show through copies of every file, is never fetched.
+    void keyValueStore.setItem(ImageVersionKey, version).catch(() => undefined);
+    target.setImageVersion(version);
+    target.setImagesReady(true);
+    return;
+  }
 
   log.info('Downloading images...');
   const { response, error } = await new Promise<{ response?: unknown; error?: unknown }>((resolve) =>
