@@ -15,6 +15,7 @@ import { CurrentTripContextProvider } from '@/trips/CurrentTripContext';
 import { AlertHost } from './AlertHost';
 import { AnalyticsUserProvider } from './analytics';
 import { AppContextProvider } from './AppContext';
+import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { useScreenViews } from './navigation/screenViews';
 import type { RootStackParamList } from './navigation/types';
@@ -50,6 +51,8 @@ export function Shell() {
                   <RegulationDayContextProvider>
                     <NavigationContainer
                       ref={navigation}
+                      linking={linking}
+                      documentTitle={documentTitle}
                       onReady={screenViews.onReady}
                       onStateChange={screenViews.onStateChange}
                     >
