@@ -41,22 +41,27 @@ const stepName = (step: BoundaryStep) => `${step.name} (${step.area}, rank ${Str
 
 /** Why the point resolved as it did: the chain, what was set aside and mapped, where rules were read. */
 function explanationLines(explanation: BoundaryExplanation): string[] {
-  const none = (list: string[]) => (list.length > 0 ? list : ['none']);
+  const section = (title: string, lines: string[]) => [
+    `  ${title}:`,
+    ...(lines.length > 0 ? lines : ['none']).map((line) => `    ${line}`),
+  ];
   return [
     'Why these boundaries',
-    '  Containing the point, outermost first:',
-    ...explanation.containing.map((step) => `    ${'  '.repeat(step.depth)}${stepName(step)}`),
-    '  Set aside:',
-    ...none(explanation.setAside.map(({ boundary, by }) => `${stepName(boundary)}, by ${stepName(by)}`)).map(
-      (line) => `    ${line}`,
+    ...section(
+      'Containing the point, outermost first',
+      explanation.containing.map((step) => `${'  '.repeat(step.depth)}${stepName(step)}`),
     ),
-    '  Special areas mapped:',
-    ...none(
+    ...section(
+      'Set aside',
+      explanation.setAside.map(({ boundary, by }) => `${stepName(boundary)}, by ${stepName(by)}`),
+    ),
+    ...section(
+      'Special areas mapped',
       explanation.mapped.map(
         ({ from, area, onto }) =>
           `${stepName(from)} is read as ${area}: ${onto.map((step) => step.name).join(', ') || 'no boundary'}`,
       ),
-    ).map((line) => `    ${line}`),
+    ),
     `  Rules looked up at: ${explanation.lookedUp.map((step) => step.name).join(', ') || 'none'}`,
   ];
 }
