@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { constants } from 'node:fs';
-import { access, copyFile, link, mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, copyFile, link, mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import { AppError } from '../errors';
@@ -66,7 +66,7 @@ export function createLocalStore(root: string): ObjectStore {
       return { size: found.size, body: handle.createReadStream() };
     },
 
-    exists: async (key) => exists(fileOf(key)),
+    exists: async (key) => (await stat(fileOf(key)).catch(() => null))?.isFile() ?? false,
 
     async copy(from, to) {
       const source = fileOf(from);
@@ -109,7 +109,7 @@ export function createLocalStore(root: string): ObjectStore {
 
     async localFile(key) {
       const file = fileOf(key);
-      return (await exists(file)) ? file : null;
+      return (await stat(file).catch(() => null))?.isFile() ? file : null;
     },
   };
 }
