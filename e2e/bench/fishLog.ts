@@ -19,44 +19,18 @@ import { phoneContext, stayOnThisMachine } from '../src/fixtures';
 import { OUTPUT_DIR, WEB_BUILD_DIR } from '../src/paths';
 import { startServer } from '../src/server';
 
-import { LARGE_DATABASE, median, placesWithLists, recordInDocs, SAMPLE_DATABASE } from './support';
+import {
+  LARGE_DATABASE,
+  median,
+  type Painted,
+  placesWithLists,
+  recordInDocs,
+  SAMPLE_DATABASE,
+  timePress,
+} from './support';
 
 const RUNS = 20;
 const WAIT = { timeout: 60_000 };
-
-type Painted = { selector: string; text: string }[];
-
-/**
- * Milliseconds from the pointerdown of `press` to the end of the first frame in which every element
- * of `painted` holds its text and has a size.
- */
-async function timePress(page: Page, press: () => Promise<void>, painted: Painted): Promise<number> {
-  await page.evaluate((wanted) => {
-    const bench = window as unknown as { __pressTime?: Promise<number> };
-    bench.__pressTime = new Promise((resolve) => {
-      const onDown = (event: Event) => {
-        const start = event.timeStamp;
-        const shown = () =>
-          wanted.every(({ selector, text }) => {
-            const element = document.querySelector(selector);
-            const box = element?.getBoundingClientRect();
-            return !!box && box.width > 0 && box.height > 0 && !!element?.textContent?.includes(text);
-          });
-        // A frame's rendering ends before the tasks queued in its animation frame callbacks run.
-        const frame = () => {
-          if (!shown()) return requestAnimationFrame(frame);
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
-          channel.port2.postMessage(null);
-        };
-        requestAnimationFrame(frame);
-      };
-      window.addEventListener('pointerdown', onDown, { capture: true, once: true });
-    });
-  }, painted);
-  await press();
-  return page.evaluate(() => (window as unknown as { __pressTime: Promise<number> }).__pressTime);
-}
 
 /** A press that may be lost while the screen under it is still redrawn is made again. */
 async function pressUntil(target: Locator, shown: Locator): Promise<void> {

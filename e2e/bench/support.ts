@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
 import { root } from '@tolvane/app/webBuild';
 import { createRegulations, decodePolygons } from '@tolvane/regulations';
 import { silentLogger, sqliteRunner } from '@tolvane/regulations/testing';
@@ -85,4 +86,39 @@ export function recordInDocs(name: string, heading: string, table: string[]): vo
       ? `${text.slice(0, from)}${block}${text.slice(to + end.length)}`
       : `${text.trimEnd()}\n\n## ${heading}\n\n${block}\n`,
   );
+}
+
+/** What a press leads to: elements (the first match of each selector) that hold a text. */
+export type Painted = { selector: string; text: string }[];
+
+/**
+ * Milliseconds from the pointerdown of `press` to the end of the first frame in which every element
+ * of `painted` holds its text and has a size.
+ */
+export async function timePress(page: Page, press: () => Promise<void>, painted: Painted): Promise<number> {
+  await page.evaluate((wanted) => {
+    const bench = window as unknown as { __pressTime?: Promise<number> };
+    bench.__pressTime = new Promise((resolve) => {
+      const onDown = (event: Event) => {
+        const start = event.timeStamp;
+        const shown = () =>
+          wanted.every(({ selector, text }) => {
+            const element = document.querySelector(selector);
+            const box = element?.getBoundingClientRect();
+            return !!box && box.width > 0 && box.height > 0 && !!element?.textContent?.includes(text);
+          });
+        // A frame's rendering ends before the tasks queued in its animation frame callbacks run.
+        const frame = () => {
+          if (!shown()) return requestAnimationFrame(frame);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
+      };
+      window.addEventListener('pointerdown', onDown, { capture: true, once: true });
+    });
+  }, painted);
+  await press();
+  return page.evaluate(() => (window as unknown as { __pressTime: Promise<number> }).__pressTime);
 }
