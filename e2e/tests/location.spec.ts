@@ -41,8 +41,12 @@ test('the manual form moves the place to Massachusetts and the list follows', as
   await expect.poll(() => named('West Palm Beach'), { timeout: 30_000 }).toBe(true);
   await shot(page, 'location screen');
   expect(await named('Florida')).toBe(false);
-  for (let step = 0; step < 3; step += 1) await map.getByRole('button', { name: 'Zoom out' }).click();
-  await expect.poll(() => named('Florida')).toBe(true);
+  // Each press zooms out from where the map is; one at a time, until the state's name shows.
+  await expect(async () => {
+    await map.getByRole('button', { name: 'Zoom out' }).click();
+    await page.waitForTimeout(400);
+    expect(await named('Florida')).toBe(true);
+  }).toPass({ timeout: 15_000 });
   await shot(page, 'zoomed out');
   await expectAccessible(page, 'the location screen');
   // What the screen and its form raise in the browser, from here on.

@@ -128,7 +128,8 @@ test('a favourite made on the detail survives a reload', async ({ page, shot }) 
   await expect(star).toHaveAccessibleName('Remove from favourites');
   await shot(page, 'favourite');
 
-  await page.reload();
+  // A reload keeps the detail's own address: the list is loaded afresh at its own.
+  await page.goto('/');
   await expect(rows(page).first()).toBeVisible({ timeout: 60_000 });
   await page.getByTestId('regulationList.filter').click();
   await page.getByTestId('regulationList.menu.favorites').click();
