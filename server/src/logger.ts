@@ -33,16 +33,23 @@ export function batchedStdoutDestination(): LogDestination {
   if (batchedStdout) return batchedStdout;
   let pending = '';
   let timer: NodeJS.Timeout | undefined;
+  // A reader that went away (EPIPE) or a stdout that fails ends the log, never the server.
+  let broken = false;
+  process.stdout.on('error', () => {
+    broken = true;
+    pending = '';
+  });
   const flush = () => {
     clearTimeout(timer);
     timer = undefined;
     const text = pending;
     pending = '';
-    if (text !== '') process.stdout.write(text);
+    if (text !== '' && !broken) process.stdout.write(text);
   };
   process.once('exit', flush);
   batchedStdout = {
     write(line) {
+      if (broken) return;
       pending += line;
       if (pending.length >= FLUSH_AT_CHARS) flush();
       else if (!timer) {

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,8 +9,10 @@ import { buildApp } from '../src/app';
 import type { Database } from '../src/db';
 import { redactUrl } from '../src/logger';
 import { startTestServer } from '../support';
+import { freePort } from '../support/freePort';
+import serverBin from '../support/serverBin.cjs';
 
-import { describeEngines, testConfig, testTokens } from './helpers';
+import { describeEngines, tempDir, testConfig, testTokens } from './helpers';
 
 type LogLine = Record<string, unknown> & { msg?: string; level: number };
 
@@ -182,6 +185,28 @@ describe('a failure nobody expected', () => {
 });
 
 describe('the log of a running server', () => {
+  it('stops, and the server keeps answering, when its reader goes away', async () => {
+    const port = await freePort();
+    const server = spawn(process.execPath, [serverBin, 'serve', '--port', String(port)], {
+      env: { ...process.env, TOLVANE_DATA_DIR: tempDir(), TOLVANE_LOG_LEVEL: 'info' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const health = () => fetch(`http://127.0.0.1:${port}/v1/health`).then((response) => response.status);
+    try {
+      await expect.poll(() => health().catch(() => 0), { timeout: 60_000 }).toBe(200);
+      server.stdout.destroy();
+      // Past a flush of the lines these requests log into the closed pipe.
+      for (let round = 0; round < 5; round++) {
+        await health();
+        await new Promise((done) => setTimeout(done, 60));
+      }
+      expect(await health()).toBe(200);
+      expect(server.exitCode).toBeNull();
+    } finally {
+      server.kill('SIGTERM');
+    }
+  });
+
   it('has each answered request on stdout within moments, not only when it stops', async () => {
     const server = await startTestServer({ TOLVANE_LOG_LEVEL: 'info' });
     try {
