@@ -142,11 +142,6 @@ describeEngines('several server processes on one database and one object store',
       stopping = true;
       await Promise.all(running);
 
-      console.log(
-        anglers.map((each) => [each.count(), each.failures()]),
-        atKill,
-        atRestart,
-      );
       for (const [i, each] of anglers.entries()) {
         // Each went on while a process was down and after it came back.
         expect(atRestart[i]).toBeGreaterThan(atKill[i]!);

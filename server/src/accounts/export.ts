@@ -46,7 +46,7 @@ async function* entries(db: Queryable, store: ObjectStore, uid: string): AsyncGe
   );
   for (const { path, created_at: modified } of files) {
     // A record whose bytes are missing has nothing to give.
-    const found = await store.get(fileKey(path)).catch(() => null);
+    const found = await store.get(fileKey(path));
     if (!found) continue;
     yield {
       name: `${ACCOUNT_EXPORT.photosFolder}${path.startsWith(prefix) ? path.slice(prefix.length) : path}`,

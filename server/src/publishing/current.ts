@@ -109,7 +109,7 @@ export async function createPublishedContent({
         return;
       }
       images = { version, prefix, index: indexOfKeys(keys) };
-      if (version) log.info({ version }, 'serving picture archive');
+      log.info({ version }, 'serving picture archive');
     }
   };
 

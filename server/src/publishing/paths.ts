@@ -49,12 +49,9 @@ export const publishedKeys = {
   database: (version: string) => `published/db/${checkVersion(version)}/database.sqlite`,
 };
 
-/** Where the local store keeps what is published, under the data folder. */
+/** Where the local store keeps a published database, under the data folder. */
 export function publishedPaths(dataDir: string) {
-  return {
-    archive: (kind: PublishedKind, version: string) => join(dataDir, publishedKeys.archive(kind, version)),
-    database: (version: string) => join(dataDir, publishedKeys.database(version)),
-  };
+  return { database: (version: string) => join(dataDir, publishedKeys.database(version)) };
 }
 
 /** Where a version's files are written before they go into the store. */
