@@ -125,6 +125,7 @@ test('with the location refused in the browser, it is said once, in browser term
   await page.waitForTimeout(1_500);
   await expect(said).toHaveCount(1);
   await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(listTitle(page).first()).toHaveText('Location unavailable');
   await shot(page, 'list');
 
   await listTitle(page).first().click();

@@ -29,6 +29,11 @@ describe('place title', () => {
     ['boundaries loading', { loadingBoundaries: true }, 'Finding regulations'],
     ['GPS not on yet', { boundaries: [], gpsOn: false }, 'Getting location'],
     [
+      'GPS that could not start',
+      { boundaries: [], gpsOn: false, positionError: 'Refused' },
+      'Location unavailable',
+    ],
+    [
       'a chosen place that no boundary covers',
       { boundaries: [], gpsOn: false, locationOption: 'map' as const },
       'No regulations for this place',

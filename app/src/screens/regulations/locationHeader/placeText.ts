@@ -32,7 +32,9 @@ export const UNCOVERED_TITLE = 'No regulations for this place';
 export function placeTitle(state: PlaceState): string {
   const named = namedBoundary(state.boundaries);
   if (!state.loadingBoundaries && named) return named.name;
-  if (state.locationOption === 'gps' && !state.gpsOn) return 'Getting location';
+  // Tracking that never started for an error (a refused permission) is not still on its way.
+  if (state.locationOption === 'gps' && !state.gpsOn)
+    return state.positionError ? 'Location unavailable' : 'Getting location';
   if (state.loadingBoundaries) return 'Finding regulations';
   return state.position && uncovered(state) ? UNCOVERED_TITLE : 'No Location Set';
 }
