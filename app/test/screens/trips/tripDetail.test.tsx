@@ -240,6 +240,39 @@ describe('date and duration', () => {
   });
 });
 
+describe('a catch photo', () => {
+  it.each([
+    ['with a photo opens the viewer over the photos of the trip', 'http://127.0.0.1:1/a.jpg', 'viewer'],
+    ['without one opens the catch', undefined, 'log'],
+  ])('pressed %s', async (_, photoURL, opens) => {
+    const trip = await aTrip();
+    await saveLog(aLog(trip.userId, trip.id, { createdAt: 1, photoURL: 'http://127.0.0.1:1/b.jpg' }));
+    const logId = await saveLog(
+      aLog(trip.userId, trip.id, { createdAt: 2, ...(photoURL ? { photoURL } : {}) }),
+    );
+    await open(trip);
+    await waitFor(() =>
+      expect(screen.getByTestId('tripDetail.logsHeading')).toHaveTextContent('FISH LOGS 2'),
+    );
+    fireEvent.press(screen.getByTestId(`tripDetail.log.${logId}.photo`));
+    if (opens === 'log') {
+      expect(await openedRoute('FishLogScreen')).toMatchObject({ log: { id: logId } });
+      return expect(analyticsEvents.logEvent).not.toHaveBeenCalledWith('tripFishLogPhoto', expect.anything());
+    }
+    await waitFor(() => expect(screen.getByTestId('pictureViewer')).toBeTruthy());
+    expect(screen.getByTestId('pictureViewer.picture.0')).toBeTruthy();
+    expect(screen.getByTestId('pictureViewer.picture.1')).toBeTruthy();
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('tripFishLogPhoto', {
+      name: 'Untitled',
+      userId: trip.userId,
+      tid: trip.id,
+      logId,
+      species_id: 57,
+      specie_name: 'Red Snapper',
+    });
+  });
+});
+
 describe('deleting', () => {
   it('a log asks first; "Delete" removes it and the list follows', async () => {
     const trip = await aTrip();

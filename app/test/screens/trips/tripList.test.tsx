@@ -31,8 +31,9 @@ function Screen() {
 async function open(isOnline = true) {
   const view = renderWithProviders(Screen, { route: { name: 'TripListScreen' }, app: { isOnline } });
   await screen.findByTestId('tripList.screen');
+  const firstTitle = screen.queryByTestId('tripList.title')?.props.children;
   await settleArt();
-  return view;
+  return { ...view, firstTitle };
 }
 
 const DAY = 86_400_000;
@@ -55,7 +56,8 @@ describe('the trip list', () => {
       notes: 'Calm at first, then tarpon rolling near the old bridge at dusk',
     });
     const newer = await aTrip(uid, { duration: 5 });
-    await open();
+    const { firstTitle } = await open();
+    expect(firstTitle).toBe('Loading...');
     await waitFor(() => expect(rowIds()).toEqual([newer, older]));
     expect(screen.getByTestId('tripList.title')).toHaveTextContent('Trip Logs');
     expect(details(newer)).toMatch(/^Untitled Trip, \d\d-\d\d-\d{4}, 5 hr, Pending$/);
