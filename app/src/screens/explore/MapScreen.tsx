@@ -88,7 +88,7 @@ function MapFrame() {
       <View style={styles.map}>
         <ExploreMap onLongPress={longPress} />
         <Search onLayers={() => setCard('layer')} />
-        <ExploreSheet open={card !== undefined} onClose={close}>
+        <ExploreSheet open={card !== undefined} shownKey={cardKey} onClose={close}>
           <View key={cardKey}>
             {card === 'layer' ? <LayersCard /> : null}
             {card === 'log' && selected?.type === 'log' ? (

@@ -130,6 +130,9 @@ export function ExploreMap({
       timer = setTimeout(() => longPress.current?.([event.lngLat.lng, event.lngLat.lat]), LONG_PRESS_MS);
     });
     for (const name of ['touchend', 'touchcancel', 'movestart'] as const) created.on(name, cancel);
+    // The end-to-end build lets its benchmarks reach the engine, to time its frames.
+    if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
+      (window as unknown as { __tolvaneExploreMap?: MapLibreMap }).__tolvaneExploreMap = created;
     setMap(created);
     return () => {
       cancel();

@@ -12,32 +12,37 @@ const OPEN_INDEX = 2;
 export interface ExploreSheetProps {
   /** Open while there is something to show. */
   open: boolean;
+  /** Names what is shown: another object's card opens the sheet at its third height again. */
+  shownKey: string;
   /** The sheet settled at its lowest height or was closed: the card is done. */
   onClose(): void;
   children: ReactNode;
 }
 
-/** The map's bottom sheet, holding the card of the selected object or the layers card. */
-export function ExploreSheet({ open, onClose, children }: ExploreSheetProps) {
+/**
+ * The map's bottom sheet, holding the card of the selected object or the layers card. It is there
+ * only while open: a sheet closed while its list scrolls could stay standing on the web.
+ */
+export function ExploreSheet({ open, shownKey, onClose, children }: ExploreSheetProps) {
   const sheet = useRef<BottomSheet>(null);
+  const first = useRef(true);
+  // Another object's card while open: back to the third height.
   useEffect(() => {
-    if (open) sheet.current?.snapToIndex(OPEN_INDEX);
-    else sheet.current?.close();
-  }, [open]);
+    if (first.current) first.current = false;
+    else sheet.current?.snapToIndex(OPEN_INDEX);
+  }, [shownKey]);
 
+  if (!open) return null;
   return (
-    <View
-      style={[StyleSheet.absoluteFill, { pointerEvents: open ? 'box-none' : 'none' }]}
-      testID="exploreSheet"
-    >
+    <View style={styles.layer} testID="exploreSheet">
       <BottomSheet
         ref={sheet}
-        index={-1}
+        index={OPEN_INDEX}
         snapPoints={SNAP_POINTS}
         enableDynamicSizing={false}
         enablePanDownToClose
         onChange={(index: number) => {
-          if (index <= 0 && open) onClose();
+          if (index <= 0) onClose();
         }}
         backgroundStyle={styles.background}
       >
@@ -51,7 +56,7 @@ export function ExploreSheet({ open, onClose, children }: ExploreSheetProps) {
           >
             <Image source={icons.close} style={styles.closeIcon} />
           </Pressable>
-          {open ? children : null}
+          {children}
         </BottomSheetScrollView>
       </BottomSheet>
     </View>
@@ -59,6 +64,8 @@ export function ExploreSheet({ open, onClose, children }: ExploreSheetProps) {
 }
 
 const styles = StyleSheet.create({
+  // Touches beside the sheet reach the map. (On the web only a style made here passes them on.)
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   background: { backgroundColor: colors.white },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   close: {

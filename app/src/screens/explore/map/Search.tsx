@@ -31,7 +31,7 @@ export function Search({ onLayers }: { onLayers(): void }) {
   };
 
   return (
-    <View style={[StyleSheet.absoluteFill, { pointerEvents: 'box-none' }]} testID="search">
+    <View style={styles.layer} testID="search">
       {focused ? (
         <Pressable
           accessibilityLabel="Close the search"
@@ -45,7 +45,6 @@ export function Search({ onLayers }: { onLayers(): void }) {
           styles.bar,
           {
             marginTop: insets.top + spacing.sm + (Platform.OS === 'android' ? 10 : 0),
-            pointerEvents: 'box-none',
           },
         ]}
       >
@@ -127,8 +126,11 @@ function KeyLine({ label, hint, children }: { label: string; hint?: string; chil
 }
 
 const styles = StyleSheet.create({
+  // Touches beside the bar reach the map. (On the web only a style made here passes them on.)
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.75)' },
   bar: {
+    pointerEvents: 'box-none',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
