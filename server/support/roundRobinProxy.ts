@@ -54,7 +54,11 @@ export async function startRoundRobinProxy(ports: readonly number[]): Promise<Ro
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () =>
       forward(incoming, Buffer.concat(chunks), ports.length, (status, headers, from) => {
-        if (reply.headersSent) return;
+        // Cut off mid-answer: the client sees a broken response, not a short one.
+        if (reply.headersSent) {
+          reply.destroy();
+          return;
+        }
         for (const name of HOP_HEADERS) delete headers[name];
         reply.writeHead(status, headers);
         if (!from) {
@@ -62,9 +66,9 @@ export async function startRoundRobinProxy(ports: readonly number[]): Promise<Ro
           return;
         }
         from.pipe(reply);
-        // Cut off mid-answer: the client sees a broken response, not a short one.
-        from.on('aborted', () => reply.destroy());
-        from.on('error', () => reply.destroy());
+        from.on('close', () => {
+          if (!from.complete) reply.destroy();
+        });
       }),
     );
   });

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 
 import { startRoundRobinProxy, type RoundRobinProxy } from '../support/roundRobinProxy';
 import { startTestServer, type TestServer } from '../support/testServer';
@@ -22,7 +23,7 @@ const writeId = () =>
 function angler(proxy: RoundRobinProxy, name: string, token: string) {
   const uid = `angler-${name}`;
   const acknowledged: string[] = [];
-  let failures = 0;
+  const failures: { at: number; what: string }[] = [];
   let count = 0;
   const counterId = docId(`${name}counter`);
 
@@ -33,16 +34,19 @@ function angler(proxy: RoundRobinProxy, name: string, token: string) {
           method,
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', ...headers },
           body: JSON.stringify(body),
+          // A device gives up on an answer that does not come, and sends the write again.
+          signal: AbortSignal.timeout(5000),
         });
         const answer = await response.text();
         if (response.status === 200 || response.status === 201) return;
         if (response.status !== 502 && response.status !== 503)
           throw new Error(`${method} ${path} answered ${response.status}: ${answer}`);
+        failures.push({ at: Date.now(), what: `${method} ${response.status} ${answer.slice(0, 200)}` });
       } catch (error) {
-        if (!(error instanceof TypeError)) throw error;
+        if (!(error instanceof TypeError) && (error as Error).name !== 'TimeoutError') throw error;
+        failures.push({ at: Date.now(), what: `${method} ${String((error as Error).cause ?? error)}` });
       }
       // Cut off or turned away while a process went down: the same write again.
-      failures++;
       await pause(20);
     }
   };
@@ -69,6 +73,51 @@ function angler(proxy: RoundRobinProxy, name: string, token: string) {
       }
     },
   };
+}
+
+/**
+ * One angler's live view of their trips through the proxy: signs in and subscribes on every
+ * socket, and opens a new one whenever the process it reached goes away.
+ */
+async function watcher(proxy: RoundRobinProxy, uid: string, token: string) {
+  let latest: { id: string; count?: number }[] = [];
+  let reconnects = 0;
+  let closing = false;
+  let socket: WebSocket;
+  const connect = () =>
+    new Promise<void>((opened) => {
+      socket = new WebSocket(`${proxy.url.replace('http', 'ws')}/v1/live`);
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ type: 'auth', token }));
+        const query = { where: [{ field: 'userId', operator: '==', value: uid }] };
+        socket.send(JSON.stringify({ type: 'subscribe', id: 'trips', collection: 'triplogs', query }));
+        opened();
+      });
+      socket.on('message', (data) => {
+        const message = JSON.parse(data.toString()) as { type: string; documents?: typeof latest };
+        if (message.type === 'snapshot') latest = message.documents!;
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        if (closing) return;
+        reconnects++;
+        setTimeout(() => void connect(), 50);
+      });
+    });
+  await connect();
+  return {
+    latest: () => latest,
+    reconnects: () => reconnects,
+    close() {
+      closing = true;
+      socket.terminate();
+    },
+  };
+}
+
+async function eventually(ok: () => boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!ok() && Date.now() < deadline) await pause(25);
 }
 
 describeEngines('several server processes on one database and one object store', (engine) => {
@@ -129,14 +178,20 @@ describeEngines('several server processes on one database and one object store',
           return angler(proxy, name, await token(`angler-${name}`));
         }),
       );
+      // Opened one after another, the sockets land on every process.
+      const watchers: Awaited<ReturnType<typeof watcher>>[] = [];
+      for (const each of anglers) watchers.push(await watcher(proxy, each.uid, await token(each.uid)));
       const running = anglers.map((each) => each.run(() => stopping));
 
       await pause(1500);
       const [victim] = servers.slice(1, 2);
+      const killedAt = Date.now();
       await victim!.kill();
+      const exitedAt = Date.now();
       const atKill = anglers.map((each) => each.count());
       await pause(500);
       await victim!.start();
+      const backAt = Date.now();
       const atRestart = anglers.map((each) => each.count());
       await pause(1500);
       stopping = true;
@@ -146,8 +201,9 @@ describeEngines('several server processes on one database and one object store',
         // Each went on while a process was down and after it came back.
         expect(atRestart[i]).toBeGreaterThan(atKill[i]!);
         expect(each.count()).toBeGreaterThan(atRestart[i]!);
-        // Only the requests in flight at the kill failed: one a client at most.
-        expect(each.failures()).toBeLessThanOrEqual(1);
+        // Only the requests in flight at the kill failed: they broke as the process went.
+        const outside = each.failures().filter(({ at }) => at < killedAt || at > exitedAt + 250);
+        expect(outside, `killed at ${killedAt}, gone at ${exitedAt}, back at ${backAt}`).toEqual([]);
         const listed = await fetch(`${proxy.url}/v1/documents/triplogs/query`, {
           method: 'POST',
           headers: { authorization: `Bearer ${await token(each.uid)}`, 'content-type': 'application/json' },
@@ -158,7 +214,17 @@ describeEngines('several server processes on one database and one object store',
           [...each.acknowledged, each.counterId].sort(),
         );
         expect(documents.find((document) => document.id === each.counterId)!.count).toBe(each.count());
+
+        // Live views, on whichever process, end where the writes ended, also after a reconnect.
+        const seen = () => watchers[i]!.latest();
+        await eventually(
+          () => seen().find((document) => document.id === each.counterId)?.count === each.count(),
+        );
+        expect(seen().find((document) => document.id === each.counterId)?.count).toBe(each.count());
+        expect(seen()).toHaveLength(documents.length);
       }
+      expect(watchers.reduce((sum, each) => sum + each.reconnects(), 0)).toBeGreaterThan(0);
+      for (const each of watchers) each.close();
     },
     120_000,
   );
