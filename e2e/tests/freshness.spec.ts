@@ -68,9 +68,10 @@ test('a fresh start shows no warning and names the publication day; weeks later 
   await expect(date).toHaveText(`Regulations published ${dayOf(published.publishedAt)}`);
   await shot(page, 'detail foot with the publication day');
 
-  // The same installed database, 45 days on by the page's clock.
+  // The same installed database, 45 days on by the page's clock, opened at the list again (a
+  // reload would keep the detail).
   await page.clock.install({ time: Date.parse(published.publishedAt) + 45 * DAY_MS + 60_000 });
-  await page.reload();
+  await page.goto('/');
   await expect(warning(page)).toContainText(
     'These regulations were published 45 days ago and may be out of date.',
     { timeout: 30_000 },

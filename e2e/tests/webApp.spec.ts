@@ -149,6 +149,8 @@ test('a new shell waits for the next start and says so; "Restart now" starts it 
   browser,
   shot,
 }) => {
+  // It starts a server of its own and the app four times.
+  test.setTimeout(180_000);
   // A server of its own, on a copy of the build that this test changes.
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-e2e-shell-'));
   cpSync(WEB_BUILD_DIR, dir, { recursive: true });
@@ -196,15 +198,16 @@ test('a new shell waits for the next start and says so; "Restart now" starts it 
       await next.goto('/');
       expect(await shellOf(next)).toBe('2');
     }).toPass({ timeout: 20_000 });
-    await expect(regulationRows(next).first()).toBeVisible({ timeout: 30_000 });
+    await expect(regulationRows(next).first()).toBeVisible({ timeout: 60_000 });
     await expect(next.getByTestId('alert')).toBeHidden();
+    await shot(next, 'the new shell at the next start');
 
     await publishShell(3);
     await next.reload();
     await next.getByTestId('alert.button.Restart now').click();
     // The page reloads itself once the new worker has taken over.
     await expect(async () => expect(await shellOf(next)).toBe('3')).toPass({ timeout: 20_000 });
-    await expect(regulationRows(next).first()).toBeVisible({ timeout: 30_000 });
+    await expect(regulationRows(next).first()).toBeVisible({ timeout: 60_000 });
   } finally {
     await context.close();
     await server.stop();

@@ -96,7 +96,9 @@ export function startServiceWorker(): void {
   watchTakeovers(restarting);
   const register = () =>
     navigator.serviceWorker.register(WORKER_URL).then(
-      (registration) => watchUpdates(registration, restarting),
+      // A browser made to refuse workers (as the end-to-end tests do) may hand back none.
+      (registration: ServiceWorkerRegistration | undefined) =>
+        registration && watchUpdates(registration, restarting),
       (error: unknown) => log.error('serviceWorker - register', error),
     );
   if (document.readyState === 'complete') void register();
