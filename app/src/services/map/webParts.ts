@@ -132,7 +132,7 @@ export function showPlaceLabels(map: MapLibreMap, styleUrl: string): () => void 
   const follow = () => {
     const zoom = map.getZoom();
     for (const { label, marker } of shown)
-      marker.getElement().style.display = labelShown(label, zoom) ? '' : 'none';
+      marker.getElement().style.display = labelShown(label, zoom) ? 'flex' : 'none';
   };
   const address = placesAddress(map.getStyle(), styleUrl);
   if (address)
