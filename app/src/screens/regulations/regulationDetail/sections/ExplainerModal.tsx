@@ -231,7 +231,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.xxl,
   },
-  card: { flexShrink: 1, backgroundColor: colors.white, borderRadius: radii.lg, overflow: 'hidden' },
+  // A phone's width at most: in a wide browser window the page stays a phone-wide column.
+  card: {
+    flexShrink: 1,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+  },
   content: { padding: spacing.lg, gap: spacing.md },
   title: { fontSize: fontSizes.heading, fontWeight: '700', color: colors.text, textAlign: 'center' },
   description: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', lineHeight: 21 },
