@@ -91,6 +91,18 @@ test('the picture arrows turn the pages, every tile reads whole, and the explana
   await expect(page.getByTestId('inAppMessage.close')).toHaveCount(0);
 });
 
+test("on a desktop the explanation stands over the app's column", async ({ desktop, shot }) => {
+  await openOnboarded(desktop);
+  await openSpecies(desktop, 'Bluefish');
+  await desktop.getByTestId('gridTile.bag_limit').click();
+  await shown(desktop.getByTestId('explainer.title'));
+  const column = (await desktop.getByTestId('regulationDetail.page').boundingBox())!;
+  const card = (await desktop.getByTestId('explainer.card').boundingBox())!;
+  expect(card.x).toBeGreaterThanOrEqual(column.x);
+  expect(card.x + card.width).toBeLessThanOrEqual(column.x + column.width);
+  await shot(desktop, 'explanation on a desktop');
+});
+
 test('a species that may not be kept is reported as a sighting, not logged', async ({ page, shot }) => {
   await openOnboarded(page);
   await openSpecies(page, 'Goliath Grouper');
