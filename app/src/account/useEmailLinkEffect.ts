@@ -10,6 +10,12 @@ import { forgetOpenedLink } from '@/services/signInLink';
 
 import { EmailForSignInKey, signInLinkIn, signInWithEmailLink, subscribeUserTopics } from './signIn';
 
+/** An address without its query: a sign-in link's code signs in, so it is never logged. */
+function withoutQuery(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : `${url.slice(0, query)}?…`;
+}
+
 // A sign-in link opened while no login screen was shown waits here for the next one.
 let waiting: string | null = null;
 // The link the app was started with is completed once, however often a login screen shows.
@@ -53,7 +59,7 @@ export function useEmailLinkEffect(): { error: unknown; loading: boolean } {
   useEffect(() => {
     let live = true;
     const handleDynamicLink = async (url: string) => {
-      log.info('Dynamic Link', url);
+      log.info('Dynamic Link', withoutQuery(url));
       if (waiting === url) waiting = null;
       const link = signInLinkIn(url);
       if (!link) return;
@@ -63,7 +69,6 @@ export function useEmailLinkEffect(): { error: unknown; loading: boolean } {
         if (!email) return;
         const user = await signInWithEmailLink(email, link);
         log.debug('Email Login', user);
-        forgetOpenedLink();
         void event.logLogin({ method: 'email' }).catch(() => undefined);
         navigation.navigate('Drawer', { screen: 'Regulations' });
         await subscribeUserTopics(user.uid);
@@ -71,6 +76,7 @@ export function useEmailLinkEffect(): { error: unknown; loading: boolean } {
         log.error('Email Login Error', failure);
         if (live) setError(failure);
       } finally {
+        forgetOpenedLink();
         if (live) setLoading(false);
       }
     };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Channel, groupBy, parseChannels } from '@/account/channels';
 import { fetchProfileByUserId } from '@/account/profile';
@@ -11,10 +11,12 @@ import { analyticsEvents } from '../../support/analytics';
 import { notificationDevice } from '../../support/native/expoNotifications';
 import { withRealCloud } from '../../support/realCloud';
 import { renderWithProviders } from '../../support/render';
+import { settleAnswers } from '../trips/screenHelpers';
 
 jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const real = withRealCloud();
+afterEach(settleAnswers);
 
 const channel = (id: string, category: string, description?: string): Channel => ({
   id,
@@ -71,12 +73,29 @@ describe('channel grouping', () => {
 
 const rows = () => screen.getAllByTestId(/^channels\.row\.[a-z_]+$/).map((row) => row.props.testID as string);
 const storedChannels = async () => JSON.parse((await keyValueStore.getItem('@Channels')) ?? 'null');
-const openScreen = () =>
+/** Reads again inside act until `read` gives `expected`, so the screen's updates meanwhile are in act too. */
+const eventually = (read: () => Promise<unknown>, expected: unknown) =>
+  act(async () => {
+    for (let tries = 1; ; tries += 1) {
+      try {
+        expect(await read()).toEqual(expected);
+        return;
+      } catch (error) {
+        if (tries === 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  });
+
+/** The screen, once the saved session, the features and the stored list have been read. */
+async function openScreen() {
   renderWithProviders(ChannelSubscriptionsScreen, { route: { name: 'ChannelSubscription' } });
+  await settleAnswers();
+}
 
 describe('the notification channels screen', () => {
   it('lists the channels under their categories and logs its opening', async () => {
-    openScreen();
+    await openScreen();
     await waitFor(() => expect(rows()).toHaveLength(4));
     expect(rows()).toEqual([
       'channels.row.features',
@@ -93,8 +112,8 @@ describe('the notification channels screen', () => {
 
   it('subscribes and then unsubscribes with two presses, storing the list each time', async () => {
     const info = jest.spyOn(log, 'info');
-    await real.cloud.auth.signInAnonymously();
-    openScreen();
+    const { uid } = await real.cloud.auth.signInAnonymously();
+    await openScreen();
     const row = await screen.findByTestId('channels.row.palm_beach');
     fireEvent.press(row);
     await screen.findByTestId('channels.row.palm_beach.checked');
@@ -110,19 +129,21 @@ describe('the notification channels screen', () => {
       expect(info).toHaveBeenCalledWith('User unsubscribed from palm_beach message channel'),
     );
     expect(analyticsEvents.logEvent).toHaveBeenCalledWith('channelUnsubscribe', { channel: 'palm_beach' });
+    await eventually(async () => (await fetchProfileByUserId(uid))?.channels, []);
+    // The screen reloads the profile after each write.
+    await settleAnswers();
     info.mockRestore();
   });
 
   it('keeps a signed-in user\'s list in the profile; "features" sets the opt-in property', async () => {
     const { uid } = await real.cloud.auth.signInAnonymously();
-    openScreen();
+    await openScreen();
     fireEvent.press(await screen.findByTestId('channels.row.features'));
-    await waitFor(async () => expect((await fetchProfileByUserId(uid))?.channels).toEqual(['features']));
+    await eventually(async () => (await fetchProfileByUserId(uid))?.channels, ['features']);
     expect(analyticsEvents.setUserProperty).toHaveBeenCalledWith('feature_opt_in', 'features');
     fireEvent.press(screen.getByTestId('channels.row.martin'));
-    await waitFor(async () =>
-      expect((await fetchProfileByUserId(uid))?.channels).toEqual(['features', 'martin']),
-    );
+    await eventually(async () => (await fetchProfileByUserId(uid))?.channels, ['features', 'martin']);
+    await settleAnswers();
   });
 
   it.each([
@@ -132,17 +153,17 @@ describe('the notification channels screen', () => {
     await keyValueStore.setItem('@Channels', JSON.stringify(['features', 'palm_beach']));
     const { uid } = await real.cloud.auth.signInAnonymously();
     await real.cloud.documentStore.add('profile', { userId: uid, channels: profileList }).acknowledged;
-    openScreen();
-    await waitFor(async () => expect(await storedChannels()).toEqual(shown));
+    await openScreen();
     for (const id of ['features', 'palm_beach', 'martin'])
       expect(
         await screen.findByTestId(`channels.row.${id}.${shown.includes(id) ? 'checked' : 'empty'}`),
       ).toBeTruthy();
+    expect(await storedChannels()).toEqual(shown);
   });
 
   it('asks to enable notifications when they are not allowed, and opens the settings', async () => {
     notificationDevice.permission = { granted: false, status: 'denied', ios: { status: 1 } };
-    openScreen();
+    await openScreen();
     fireEvent.press(await screen.findByTestId('channels.enable'));
     expect(screen.getByText('Please enable notifications')).toBeTruthy();
     expect(openSettings).toHaveBeenCalled();
