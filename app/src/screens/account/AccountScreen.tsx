@@ -49,7 +49,7 @@ export function AccountScreen() {
   return user ? <SignedInAccount key={user.uid} user={user} /> : <LoginScreen />;
 }
 
-/** An event's parameters: the loaded profile's user, beside the event's own. */
+/** An event's parameters: the user, beside the event's own. */
 type Track = (name: string, params?: Record<string, string>) => void;
 
 function SignedInAccount({ user }: { user: User }) {
@@ -66,7 +66,8 @@ function SignedInAccount({ user }: { user: User }) {
   const { info } = useAccountInfo(user.uid, `${shown}:${isOnline}`);
 
   const track = useRef<Track>(() => undefined);
-  track.current = (name, params) => void logEvent(name, { userId: profile?.userId, ...params });
+  // The profile's owner is the user: an event right after the first write (which made the profile) names them too.
+  track.current = (name, params) => void logEvent(name, { userId: profile?.userId ?? user.uid, ...params });
   useFocusEffect(
     useCallback(() => {
       log.info('AccountScreen - focus');

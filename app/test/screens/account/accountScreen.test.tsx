@@ -1,3 +1,7 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
@@ -9,6 +13,8 @@ import { CurrentTripContextProvider } from '@/trips/CurrentTripContext';
 
 import { analyticsEvents } from '../../support/analytics';
 import { signInLinkFor } from '../../support/mailbox';
+import { documentRoot } from '../../support/native/expoFileSystem';
+import { pictureDevice } from '../../support/native/expoImagePicker';
 import { withRealCloud } from '../../support/realCloud';
 import { openedRoute, renderWithProviders } from '../../support/render';
 import { serverDocuments } from '../../trips/helpers';
@@ -32,6 +38,15 @@ async function openAccount(app: Partial<AppContextValue> = {}) {
   await screen.findByTestId('account.screen');
   // The header's contours draw in, and the saved session is reported.
   await settleArt();
+}
+
+/** A picture as the picker leaves it: a real file outside the app's folders. */
+function pickedPicture(): string {
+  const folder = join(documentRoot, 'picker.cache');
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, 'IMG_1.jpg');
+  copyFileSync(join(__dirname, '../../../src/assets/onboarding/log.jpg'), path);
+  return pathToFileURL(path).href;
 }
 
 const anonymous = async () => (await real.cloud.auth.signInAnonymously()).uid;
@@ -74,12 +89,12 @@ describe('the account screen', () => {
       PANELS.filter((id) => id !== 'account.anonymous' && id !== 'account.photo'),
     ],
   ])('shows %s who is logged in and its panels', async (_case, signIn, isOnline, who, panels) => {
-    await signIn();
+    const uid = await signIn();
     await openAccount({ isOnline });
     await waitFor(() => expect(screen.getByTestId('account.homePort')).toBeTruthy());
     expect(screen.getByTestId('account.loggedInAs')).toHaveTextContent(`Logged in as: ${who}`);
     expect(shownPanels()).toEqual(panels);
-    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('accountPage', { userId: undefined });
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('accountPage', { userId: uid });
   });
 
   it('tells how this device signed in and when its session was last refreshed', async () => {
@@ -96,7 +111,7 @@ describe('the account screen', () => {
     await waitFor(async () => expect((await profileOf(uid))?.optInCitizenScience).toBe(true));
     expect(showAlert).not.toHaveBeenCalled();
     expect(await screen.findByTestId('account.contactNumber')).toBeTruthy();
-    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('optInCitizenScience', { userId: undefined });
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('optInCitizenScience', { userId: uid });
 
     fireEvent.press(screen.getByTestId('account.citizenScience.press'));
     expect(showAlert).toHaveBeenCalledWith(
@@ -131,6 +146,28 @@ describe('the account screen', () => {
     expect(
       analyticsEvents.logEvent.mock.calls.filter(([name]) => name === 'updateContactNumber'),
     ).toHaveLength(1);
+  });
+
+  it('uploads a picked profile photo, replaces it, and removes it', async () => {
+    const uid = await anonymous();
+    await openAccount();
+    const pick = async () => {
+      pictureDevice.library = { uri: pickedPicture(), width: 1200, height: 900 };
+      fireEvent.press(await screen.findByTestId('account.photo.upload.add'));
+      await answer('Choose an option', 'Photo Library');
+    };
+    await pick();
+    await screen.findByTestId('account.photo.upload.photo');
+    const first = String((await profileOf(uid))?.photoUrl);
+    expect(first).toMatch(new RegExp(`/v1/files/download/fishlogs/users/${uid}/\\d+\\.jpg\\?token=`));
+    expect((await fetch(first)).status).toBe(200);
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('setProfilePhoto', { userId: uid });
+
+    fireEvent.press(screen.getByTestId('account.photo.upload.remove'));
+    await screen.findByTestId('account.photo.upload.add');
+    expect((await profileOf(uid))?.photoUrl).toBeNull();
+    await waitFor(async () => expect((await fetch(first)).status).toBe(404));
+    expect(analyticsEvents.logEvent).toHaveBeenCalledWith('removeProfilePhoto', { userId: uid });
   });
 
   it('sets the home port on the map and shows its position', async () => {
