@@ -62,7 +62,8 @@ function navigationOf(route: string): { goBack(): void } {
 }
 
 const updates = () => analyticsEvents.logEvent.mock.calls.filter(([name]) => name === 'updateTrip');
-const stored = async (id: string) => (await fetchTripById(id))!;
+// Reads made while the screen is up run inside act, so the answers still landing meanwhile do too.
+const stored = async (id: string) => (await act(() => fetchTripById(id)))!;
 
 /** The user types a title key by key, each text quickly after the one before. */
 function typeTitle(...texts: string[]) {
@@ -285,7 +286,9 @@ describe('deleting', () => {
     fireEvent.press(screen.getByTestId(`tripDetail.log.${gone}.delete`));
     await answer('Delete this log?', 'Cancel');
     expect(
-      (await fetchLogs([{ field: 'userId', operator: '==', value: trip.userId }])).map((log) => log.id),
+      (await act(() => fetchLogs([{ field: 'userId', operator: '==', value: trip.userId }]))).map(
+        (log) => log.id,
+      ),
     ).toContain(gone);
 
     fireEvent.press(screen.getByTestId(`tripDetail.log.${gone}.delete`));
@@ -303,7 +306,7 @@ describe('deleting', () => {
     await open(trip);
     fireEvent.press(await screen.findByTestId('tripDetail.delete'));
     await answer('Delete this trip?', 'Cancel');
-    expect(await fetchTripById(trip.id)).not.toBeNull();
+    expect(await stored(trip.id)).not.toBeNull();
     fireEvent.press(screen.getByTestId('tripDetail.delete'));
     await answer('Delete this trip?', 'Delete');
     await waitFor(async () => expect(await fetchTripById(trip.id)).toBeNull());

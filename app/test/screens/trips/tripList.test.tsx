@@ -1,7 +1,7 @@
 import BottomSheet from '@gorhom/bottom-sheet';
 import { FlashList } from '@shopify/flash-list';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TripListScreen } from '@/screens/trips/TripListScreen';
 import { showAlert } from '@/services/alert';
@@ -139,14 +139,12 @@ describe('the trip list and the server', () => {
     const kept = await aTrip(uid, { name: 'Kept' });
     const view = await open();
     await waitFor(() => expect(rowIds()).toEqual([kept]));
-    await goOffline();
+    await act(() => goOffline());
     await view.setApp({ isOnline: false });
     expect(screen.getByTestId('tripList.waiting')).toHaveTextContent(
       'Offline: changes will wait on this device',
     );
-    expect(within(rowOf(kept)).getByTestId(`tripList.row.${kept}.sync`).props.accessibilityLabel).toBe(
-      'Synced',
-    );
+    expect(screen.getByTestId(`tripList.row.${kept}.sync`).props.accessibilityLabel).toBe('Synced');
 
     fireEvent.press(screen.getByTestId('tripList.create'));
     await answer('Start the trip too?', 'No');
@@ -161,14 +159,15 @@ describe('the trip list and the server', () => {
     await waitFor(() =>
       expect(screen.getByTestId(`tripList.row.${made}.sync`).props.accessibilityLabel).toBe('Synced'),
     );
-    expect((await serverDocuments(real.server, 'triplogs', uid)).map((trip) => trip.id)).toContain(made);
+    const held = await act(() => serverDocuments(real.server, 'triplogs', uid));
+    expect(held.map((trip) => trip.id)).toContain(made);
   });
 
   it('shows a trip the server refused with its reason; "Try again" sends it again, "Discard" asks and forgets it', async () => {
     const uid = await signIn();
     const view = await open();
     await waitFor(() => expect(screen.getByTestId('tripList.empty')).toBeTruthy());
-    await goOffline();
+    await act(() => goOffline());
     // Pasted notes past what the server takes in one write.
     const trip = await act(() => aTrip(uid, { name: 'Pasted', notes: 'n'.repeat(1_100_000) }));
     await view.setApp({ isOnline: false });
@@ -183,7 +182,7 @@ describe('the trip list and the server', () => {
     );
 
     // Tried again offline, the write waits on the device, and is refused again once it is sent.
-    await goOffline();
+    await act(() => goOffline());
     fireEvent.press(screen.getByTestId(`${sync}.retry`));
     await waitFor(() => expect(screen.getByTestId(sync).props.accessibilityLabel).toBe('Waiting to sync'));
     expect(real.cloud.documentStore.waitingWrites()).toEqual([

@@ -55,7 +55,10 @@ export function BasketSheet({ expand, handleSheetChange }: BasketSheetProps) {
   const latest = useRef({ trip, refreshTrip, logEvent });
   latest.current = { trip, refreshTrip, logEvent };
   useEffect(() => {
-    if (!expand) return sheet.current?.close();
+    if (!expand) {
+      sheet.current?.close();
+      return;
+    }
     const { trip: shown, refreshTrip: refresh, logEvent: record } = latest.current;
     void record('openFishNet');
     sheet.current?.snapToIndex(OPEN_INDEX);
@@ -147,18 +150,20 @@ export function BasketSheet({ expand, handleSheetChange }: BasketSheetProps) {
           {trip ? (
             <>
               <View style={styles.tripRow}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Active Trip: ${tripName(trip)}. Edit Trip`}
-                  onPress={editTrip}
-                  style={styles.tripName}
-                  testID="basket.trip"
-                >
-                  <Text style={styles.tripText} numberOfLines={2}>
-                    Active Trip: <Text style={styles.tripTitle}>{tripName(trip)}</Text>
-                  </Text>
+                <View style={styles.tripName}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`Active Trip: ${tripName(trip)}. Edit Trip`}
+                    onPress={editTrip}
+                    style={styles.tripPress}
+                    testID="basket.trip"
+                  >
+                    <Text style={styles.tripText} numberOfLines={2}>
+                      Active Trip: <Text style={styles.tripTitle}>{tripName(trip)}</Text>
+                    </Text>
+                  </Pressable>
                   <SyncStatus collection="triplogs" id={trip.id} testID="basket.trip.sync" />
-                </Pressable>
+                </View>
                 <PillButton
                   title="End Active Trip"
                   icon={tabIcons.trip}
@@ -255,7 +260,8 @@ const styles = StyleSheet.create({
   gripBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: colors.lightGrey },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   tripRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  tripName: { flex: 1, minHeight: minTouchTarget, justifyContent: 'center' },
+  tripName: { flex: 1 },
+  tripPress: { minHeight: minTouchTarget, justifyContent: 'center' },
   tripText: { fontSize: fontSizes.title, color: colors.grey },
   tripTitle: { color: colors.text, fontWeight: '800' },
   buttons: { flexDirection: 'row', gap: spacing.md },

@@ -47,21 +47,24 @@ export function LogRow({ log, online, onDelete, onSelect, onPhoto, onSyncChange,
           )}
         </Pressable>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${log.speciesName}, ${logLine(log)}`}
-        onPress={() => onSelect(log)}
-        style={styles.text}
-        testID={`${testID}.open`}
-      >
-        <Text style={styles.species} numberOfLines={2}>
-          {log.speciesName}
-        </Text>
-        <Text style={styles.line} testID={`${testID}.line`}>
-          {logLine(log)}
-        </Text>
+      <View style={styles.text}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${log.speciesName}, ${logLine(log)}`}
+          onPress={() => onSelect(log)}
+          style={styles.open}
+          testID={`${testID}.open`}
+        >
+          <Text style={styles.species} numberOfLines={2}>
+            {log.speciesName}
+          </Text>
+          <Text style={styles.line} testID={`${testID}.line`}>
+            {logLine(log)}
+          </Text>
+        </Pressable>
+        {/* Beside the press area, not in it: its buttons are controls of their own. */}
         <SyncStatus collection="fishlogs" id={log.id} onChange={onSyncChange} testID={`${testID}.sync`} />
-      </Pressable>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Delete ${log.speciesName}`}
@@ -95,7 +98,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.lightGrey,
   },
   cameraIcon: { width: 30, height: 30, tintColor: colors.grey },
-  text: { flex: 1, minHeight: minTouchTarget, justifyContent: 'center', gap: 2 },
+  text: { flex: 1, justifyContent: 'center', gap: 2 },
+  open: { minHeight: minTouchTarget, justifyContent: 'center', gap: 2 },
   species: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
   line: { fontSize: fontSizes.body, color: colors.text },
   trash: {

@@ -85,7 +85,6 @@ export function TripList({
         data={rows}
         renderItem={renderItem}
         keyExtractor={(row) => row.trip.id}
-        extraData={currentId}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.rows}
         ListEmptyComponent={

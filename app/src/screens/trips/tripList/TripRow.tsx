@@ -33,49 +33,58 @@ export interface TripRowProps {
 export const TripRow = memo(function TripRow({ row, onPress, onSyncChange }: TripRowProps) {
   const { trip, currentTrip } = row;
   const testID = `tripList.row.${trip.id}`;
+  // The sync state stands beside the row's press area, not in it: its buttons are controls of their own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[tripName(trip, 'Untitled Trip'), ...tripRowDetails(row)].join(', ')}
-      onPress={() => onPress(trip)}
-      style={[styles.row, currentTrip && styles.current]}
-      testID={testID}
-    >
-      <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID={`${testID}.name`}>
-        {tripName(trip, 'Untitled Trip')}
-      </Text>
-      <View style={styles.details} testID={`${testID}.details`}>
-        {tripRowDetails(row).map((part) => (
-          <Text
-            key={part}
-            style={[
-              styles.detail,
-              part === 'Active Trip' && styles.active,
-              part === 'Pending' && styles.pending,
-            ]}
-          >
-            {part}
-          </Text>
-        ))}
+    <View style={[styles.row, currentTrip && styles.current]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[tripName(trip, 'Untitled Trip'), ...tripRowDetails(row)].join(', ')}
+        onPress={() => onPress(trip)}
+        style={styles.press}
+        testID={testID}
+      >
+        <Text style={styles.name} numberOfLines={1} adjustsFontSizeToFit testID={`${testID}.name`}>
+          {tripName(trip, 'Untitled Trip')}
+        </Text>
+        <View style={styles.details} testID={`${testID}.details`}>
+          {tripRowDetails(row).map((part) => (
+            <Text
+              key={part}
+              style={[
+                styles.detail,
+                part === 'Active Trip' && styles.active,
+                part === 'Pending' && styles.pending,
+              ]}
+            >
+              {part}
+            </Text>
+          ))}
+        </View>
+      </Pressable>
+      <View style={styles.sync}>
+        <SyncStatus collection="triplogs" id={trip.id} onChange={onSyncChange} testID={`${testID}.sync`} />
       </View>
-      <SyncStatus collection="triplogs" id={trip.id} onChange={onSyncChange} testID={`${testID}.sync`} />
-    </Pressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    minHeight: minTouchTarget,
     marginHorizontal: spacing.lg,
     marginVertical: spacing.xs,
-    padding: spacing.md,
-    gap: spacing.xs,
     borderRadius: radii.md,
     borderWidth: 1,
     borderColor: colors.lightGrey,
     backgroundColor: colors.white,
   },
   current: { borderColor: colors.blue, borderWidth: 2 },
+  press: {
+    minHeight: minTouchTarget,
+    gap: spacing.xs,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  sync: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, paddingBottom: spacing.md },
   name: { fontSize: fontSizes.heading, fontWeight: '800', color: colors.text },
   details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md, rowGap: 2 },
   detail: { fontSize: fontSizes.body, color: colors.grey },
