@@ -2,7 +2,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/config';
 import type { AppContextValue } from '@/core/AppContext';
@@ -12,6 +12,7 @@ import { keyValueStore } from '@/services/keyValueStore';
 import { CurrentTripContextProvider } from '@/trips/CurrentTripContext';
 
 import { analyticsEvents } from '../../support/analytics';
+import { eventually } from '../../support/eventually';
 import { signInLinkFor } from '../../support/mailbox';
 import { documentRoot } from '../../support/native/expoFileSystem';
 import { pictureDevice } from '../../support/native/expoImagePicker';
@@ -23,6 +24,8 @@ import { answer, settleAnswers, settleArt } from '../trips/screenHelpers';
 jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const real = withRealCloud();
+// The screens wait on a real server, which answers slower while other test files run beside this one.
+configure({ asyncUtilTimeout: 10_000 });
 afterEach(settleAnswers);
 
 function Account() {
@@ -108,7 +111,7 @@ describe('the account screen', () => {
     const uid = await anonymous();
     await openAccount();
     fireEvent.press(await screen.findByTestId('account.citizenScience.press'));
-    await waitFor(async () => expect((await profileOf(uid))?.optInCitizenScience).toBe(true));
+    await eventually(async () => (await profileOf(uid))?.optInCitizenScience, true);
     expect(showAlert).not.toHaveBeenCalled();
     expect(await screen.findByTestId('account.contactNumber')).toBeTruthy();
     expect(analyticsEvents.logEvent).toHaveBeenCalledWith('optInCitizenScience', { userId: uid });
@@ -123,7 +126,7 @@ describe('the account screen', () => {
       ],
     );
     await answer('Opt-out of citizen science studies?', 'Yes');
-    await waitFor(async () => expect((await profileOf(uid))?.optInCitizenScience).toBe(false));
+    await eventually(async () => (await profileOf(uid))?.optInCitizenScience, false);
     expect(analyticsEvents.logEvent).toHaveBeenCalledWith('optOutCitizenScience', { userId: uid });
     await waitFor(() => expect(screen.queryByTestId('account.contactNumber')).toBeNull());
   });
@@ -136,11 +139,12 @@ describe('the account screen', () => {
     fireEvent.changeText(field, '(555) 123');
     fireEvent.changeText(field, '(555) 123-4567');
     await act(() => new Promise((resolve) => setTimeout(resolve, 2_500)));
-    await waitFor(async () =>
-      expect(await profileOf(uid)).toMatchObject({
-        contactNumber: 5551234567,
-        contactNumberText: '(555) 123-4567',
-      }),
+    await eventually(
+      async () => {
+        const { contactNumber, contactNumberText } = (await profileOf(uid)) ?? {};
+        return { contactNumber, contactNumberText };
+      },
+      { contactNumber: 5551234567, contactNumberText: '(555) 123-4567' },
     );
     expect(analyticsEvents.logEvent).toHaveBeenCalledWith('updateContactNumber', { userId: uid });
     expect(
@@ -166,7 +170,7 @@ describe('the account screen', () => {
     fireEvent.press(screen.getByTestId('account.photo.upload.remove'));
     await screen.findByTestId('account.photo.upload.add');
     expect((await profileOf(uid))?.photoUrl).toBeNull();
-    await waitFor(async () => expect((await fetch(first)).status).toBe(404));
+    await eventually(async () => (await fetch(first)).status, 404);
     expect(analyticsEvents.logEvent).toHaveBeenCalledWith('removeProfilePhoto', { userId: uid });
   });
 

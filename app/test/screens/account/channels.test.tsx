@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Channel, groupBy, parseChannels } from '@/account/channels';
 import { fetchProfileByUserId } from '@/account/profile';
@@ -8,6 +8,7 @@ import { keyValueStore } from '@/services/keyValueStore';
 import { log } from '@/services/log';
 
 import { analyticsEvents } from '../../support/analytics';
+import { eventually } from '../../support/eventually';
 import { notificationDevice } from '../../support/native/expoNotifications';
 import { withRealCloud } from '../../support/realCloud';
 import { renderWithProviders } from '../../support/render';
@@ -16,6 +17,8 @@ import { settleAnswers } from '../trips/screenHelpers';
 jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const real = withRealCloud();
+// The screens wait on a real server, which answers slower while other test files run beside this one.
+configure({ asyncUtilTimeout: 10_000 });
 afterEach(settleAnswers);
 
 const channel = (id: string, category: string, description?: string): Channel => ({
@@ -73,20 +76,6 @@ describe('channel grouping', () => {
 
 const rows = () => screen.getAllByTestId(/^channels\.row\.[a-z_]+$/).map((row) => row.props.testID as string);
 const storedChannels = async () => JSON.parse((await keyValueStore.getItem('@Channels')) ?? 'null');
-/** Reads again inside act until `read` gives `expected`, so the screen's updates meanwhile are in act too. */
-const eventually = (read: () => Promise<unknown>, expected: unknown) =>
-  act(async () => {
-    for (let tries = 1; ; tries += 1) {
-      try {
-        expect(await read()).toEqual(expected);
-        return;
-      } catch (error) {
-        if (tries === 100) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    }
-  });
-
 /** The screen, once the saved session, the features and the stored list have been read. */
 async function openScreen() {
   renderWithProviders(ChannelSubscriptionsScreen, { route: { name: 'ChannelSubscription' } });

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { sendSignInLink } from '@/account/signIn';
@@ -22,6 +22,8 @@ import { settleAnswers } from '../trips/screenHelpers';
 jest.mock('@/core/analytics', () => jest.requireActual('../../support/analytics').analyticsModule);
 
 const real = withRealCloud();
+// The screens wait on a real server, which answers slower while other test files run beside this one.
+configure({ asyncUtilTimeout: 10_000 });
 afterEach(settleAnswers);
 
 function Login() {
