@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Logo } from '@/assets/Logo';
 import { useApp } from '@/core/AppContext';
 import { Contours, SlideDown, SlideUp } from '@/ui';
 import { colors, minTouchTarget } from '@/ui/theme';
@@ -114,9 +115,12 @@ export function LocationTitle({
 export function MenuHeader() {
   return (
     <View style={styles.menuHeader}>
-      <Text style={styles.logo} accessibilityRole="header">
-        Tolvane
-      </Text>
+      <View style={styles.brand}>
+        <Logo size={32} badgeOnly testID="menuHeader.logo" />
+        <Text style={styles.logo} accessibilityRole="header">
+          Tolvane
+        </Text>
+      </View>
       <MenuButton color={colors.white} />
     </View>
   );
@@ -171,6 +175,7 @@ const styles = StyleSheet.create({
   header: { overflow: 'hidden', paddingHorizontal: 16, paddingVertical: 6 },
   expanded: { minHeight: 200 },
   menuHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   logo: { color: colors.white, fontSize: 22, fontWeight: '800', letterSpacing: 1 },
   bar: { paddingTop: 24, gap: 4 },
   barTitle: { color: colors.white, fontSize: 30, fontWeight: '800' },
