@@ -119,15 +119,24 @@ export function ExploreMap({
     created.on('style.load', () => setStyleCount((count) => count + 1));
     created.on('error', (event) => console.warn('map:', event.error?.message));
     created.on('click', (event) => pressAt(created, pressable.current, event));
-    // A right click, or a touch held still.
-    const report = (event: MapMouseEvent) => longPress.current?.([event.lngLat.lng, event.lngLat.lat]);
-    created.on('contextmenu', report);
+    // A right click, or a touch held still. A phone's browser also calls a held touch a context
+    // menu, so a press reported by the touch is not reported again by it.
+    let pressedAt = -Infinity;
+    const report = (longitude: number, latitude: number) => {
+      if (performance.now() - pressedAt < LONG_PRESS_MS * 2) return;
+      pressedAt = performance.now();
+      longPress.current?.([longitude, latitude]);
+    };
+    created.on('contextmenu', (event) => {
+      event.preventDefault();
+      report(event.lngLat.lng, event.lngLat.lat);
+    });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const cancel = () => clearTimeout(timer);
     created.on('touchstart', (event) => {
       cancel();
       if (event.originalEvent.touches.length !== 1) return;
-      timer = setTimeout(() => longPress.current?.([event.lngLat.lng, event.lngLat.lat]), LONG_PRESS_MS);
+      timer = setTimeout(() => report(event.lngLat.lng, event.lngLat.lat), LONG_PRESS_MS);
     });
     for (const name of ['touchend', 'touchcancel', 'movestart'] as const) created.on(name, cancel);
     // The end-to-end build lets its benchmarks reach the engine, to time its frames.

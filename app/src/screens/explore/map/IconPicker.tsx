@@ -36,9 +36,9 @@ export function IconPicker<T extends string>({
   return (
     <View>
       <Pressable
-        accessibilityRole="combobox"
+        accessibilityRole="button"
         accessibilityLabel={placeholder}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         onPress={() => setOpen((now) => !now)}
         style={styles.field}
@@ -49,12 +49,11 @@ export function IconPicker<T extends string>({
         <Image source={icons.chevronDown} style={styles.chevron} />
       </Pressable>
       {open ? (
-        <ScrollView style={[styles.list, { maxHeight }]} nestedScrollEnabled accessibilityRole="list">
+        <ScrollView style={[styles.list, { maxHeight }]} nestedScrollEnabled accessibilityRole="menu">
           {items.map((item) => (
             <Pressable
               key={item.value}
               accessibilityRole="menuitem"
-              accessibilityState={{ selected: item.value === value }}
               accessibilityLabel={item.label}
               onPress={() => {
                 setOpen(false);

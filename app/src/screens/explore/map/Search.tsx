@@ -34,6 +34,7 @@ export function Search({ onLayers }: { onLayers(): void }) {
     <View style={styles.layer} testID="search">
       {focused ? (
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Close the search"
           onPress={() => field.current?.blur()}
           style={styles.dim}

@@ -20,7 +20,7 @@ export function ToggleRow({ title, description, selected, onPress, children, tes
     <View style={[styles.box, selected && styles.selected]}>
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         accessibilityLabel={title}
         onPress={onPress}
         style={styles.row}
