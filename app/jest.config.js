@@ -48,6 +48,9 @@ const webProject = {
 
 module.exports = {
   testTimeout: 60_000,
+  // Many files start a real server of their own; half the cores for jest leaves the rest to them,
+  // so their answers are not starved when every platform's project runs at once.
+  maxWorkers: '50%',
   projects: [
     ...PHONES.map(appProject),
     webProject,

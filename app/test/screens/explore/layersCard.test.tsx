@@ -72,7 +72,9 @@ describe('the layers card', () => {
     );
     await waitFor(() => expect(isOn('Florida Atlantic')).toBe(true));
     fireEvent.press(screen.getByTestId('layersCard.reef'));
-    await waitFor(() => expect(screen.queryByTestId('layersCard.region.Georgia')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('layersCard.region.Georgia')).toBeNull(), {
+      timeout: 10_000,
+    });
   });
 
   it('picks the style from the list, in its order, starting at the current one', async () => {
