@@ -70,7 +70,14 @@ const ContourArt = memo(function ContourArt({
   const pictureOpacity = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
-    const fade = { duration: CROSSFADE_MS, delay: DRAW_MS, useNativeDriver: nativeDriver };
+    // Background art, not an interaction: work that waits for interactions to end (the first
+    // boundary lookup) does not wait the two seconds of its drawing.
+    const fade = {
+      duration: CROSSFADE_MS,
+      delay: DRAW_MS,
+      useNativeDriver: nativeDriver,
+      isInteraction: false,
+    };
     const animation = Animated.parallel([
       // Path data cannot move on the native side.
       Animated.timing(drawn, {
@@ -78,6 +85,7 @@ const ContourArt = memo(function ContourArt({
         duration: DRAW_MS,
         easing: Easing.inOut(Easing.quad),
         useNativeDriver: false,
+        isInteraction: false,
       }),
       Animated.timing(linesOpacity, { toValue: 0, ...fade }),
       Animated.timing(pictureOpacity, { toValue: 1, ...fade }),
