@@ -22,3 +22,4 @@ export declare function ensureWebBuild(
 ): Promise<{ built: boolean; reason: string }>;
 export declare function writeServiceWorker(dir: string): Promise<void>;
 export declare function precompress(dir: string): Promise<void>;
+export declare function deferStylesheets(html: string): string;

@@ -103,7 +103,15 @@ export async function buildWeb(outDir, { env = process.env } = {}) {
   const code = await new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: appDir,
-      env: { ...env, CI: env.CI ?? '1' },
+      // Tree shaking leaves out what the app imports but never uses (most of date-fns, parts of
+      // the gesture handler and the HTML parser): a lighter first file. Expo still calls it
+      // unstable; the end-to-end tests run on a build made with it.
+      env: {
+        ...env,
+        CI: env.CI ?? '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('error', reject);
@@ -114,6 +122,8 @@ export async function buildWeb(outDir, { env = process.env } = {}) {
     throw new Error(`the web export failed (expo export ended with ${code})`);
   }
   try {
+    const page = join(staging, 'index.html');
+    writeFileSync(page, deferStylesheets(readFileSync(page, 'utf8')));
     await writeServiceWorker(staging);
     await precompress(staging);
   } catch (error) {
@@ -140,6 +150,23 @@ export async function ensureWebBuild(outDir, { env = process.env, log = console.
   await buildWeb(outDir, { env });
   log(`Web app: built in ${Math.round((Date.now() - started) / 1000)} s`);
   return { built: true, reason: state.reason };
+}
+
+/**
+ * The export links every stylesheet any screen imports (the map engine's) in the head, where it
+ * holds up the first paint, splash and all. Its links go to the end of the body instead, after the
+ * scripts: the page's own styles are inline, and the screens that need a stylesheet come later.
+ */
+export function deferStylesheets(html) {
+  const links = [];
+  const without = html.replace(
+    /<link rel="(?:stylesheet|preload)" href="([^"]+\.css)"(?: as="style")?>/g,
+    (link, href) => {
+      if (link.includes('rel="stylesheet"')) links.push(`<link rel="stylesheet" href="${href}">`);
+      return '';
+    },
+  );
+  return links.length ? without.replace('</body>', `${links.join('')}</body>`) : html;
 }
 
 // Paths the server answers itself (the backend, shared regulation pages, the map's files, the web

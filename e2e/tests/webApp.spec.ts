@@ -87,6 +87,8 @@ test('until the app has started the page shows its splash, never a white page', 
   await expect(splash).toHaveCSS('background-color', 'rgb(0, 21, 64)');
   await expect(splash.locator('svg')).toBeVisible();
   await expect(splash).toContainText('Tolvane');
+  // Nothing but the page's own inline styles holds up its first paint.
+  await expect(page.locator('head link[rel="stylesheet"]')).toHaveCount(0);
   await shot(page, 'splash');
   release();
   await expect(splash).toHaveCount(0, { timeout: 30_000 });

@@ -2,7 +2,6 @@ import { NavigationContainer, type NavigationContainerRef } from '@react-navigat
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MenuProvider } from 'react-native-popup-menu';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,11 +14,13 @@ import { CurrentTripContextProvider } from '@/trips/CurrentTripContext';
 import { AlertHost } from './AlertHost';
 import { AnalyticsUserProvider } from './analytics';
 import { AppContextProvider } from './AppContext';
+import { GestureRoot } from './GestureRoot';
 import { documentTitle, linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import { useScreenViews } from './navigation/screenViews';
 import type { RootStackParamList } from './navigation/types';
 import { PhoneFrame } from './PhoneFrame';
+import { StartedSignal } from './web/StartedSignal';
 import { checkGooglePlayServices } from './playServices';
 
 /** Hands the signed-in user to the analytics envelope of every screen. */
@@ -41,10 +42,11 @@ export function Shell() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PhoneFrame>
           <AppContextProvider>
+            <StartedSignal />
             <AnalyticsUser>
               <CurrentTripContextProvider>
                 <MenuProvider>
@@ -67,6 +69,6 @@ export function Shell() {
           </AppContextProvider>
         </PhoneFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

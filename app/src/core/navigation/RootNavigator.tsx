@@ -4,22 +4,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { DrawerMenu } from '@/account/DrawerMenu';
 import { useUser } from '@/account/user';
 import { useApp } from '@/core/AppContext';
-import { OnboardScreen } from '@/core/onboarding/OnboardScreen';
 import { featureFlag, useFeatures } from '@/core/useFeatures';
-import { FullScreenWebScreen } from '@/core/web/FullScreenWebScreen';
-import { InternalChatScreen } from '@/core/web/InternalChatScreen';
-import { AccountScreen } from '@/screens/account/AccountScreen';
-import { ChannelSubscriptionsScreen } from '@/screens/account/ChannelSubscriptionsScreen';
-import { MapScreen } from '@/screens/explore/MapScreen';
-import { LocationScreen } from '@/screens/location/LocationScreen';
-import { RegulationDetailScreen } from '@/screens/regulations/regulationDetail/RegulationDetailScreen';
 import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
-import { FishLogScreen } from '@/screens/trips/FishLogScreen';
-import { TripDetailScreen } from '@/screens/trips/TripDetailScreen';
-import { TripListScreen } from '@/screens/trips/TripListScreen';
 
+import { screens } from './screens';
 import type { DrawerParamList, RootStackParamList, ScreenProps } from './types';
 import { useDrawerStart } from './useDrawerStart';
+
+const {
+  AccountScreen,
+  ChannelSubscriptionsScreen,
+  FishLogScreen,
+  FullScreenWebScreen,
+  InternalChatScreen,
+  LocationScreen,
+  MapScreen,
+  OnboardScreen,
+  RegulationDetailScreen,
+  TripDetailScreen,
+  TripListScreen,
+} = screens;
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();

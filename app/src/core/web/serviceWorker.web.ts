@@ -2,6 +2,8 @@ import { loadImageIndex } from '@/regulations/images';
 import { showAlert } from '@/services/alert';
 import { log } from '@/services/log';
 
+import { afterStart } from './started';
+
 // The web build's worker (sw.js, written by scripts/webBuild.mjs) keeps the app's shell, so the
 // app starts without a connection. A new shell is fetched in the background and waits until the
 // app's tabs are closed: it takes effect on the next start, and the user hears that it is there.
@@ -81,7 +83,7 @@ function watchTakeovers(restarting: { now: boolean }): void {
 }
 
 /**
- * Registers the worker once the page has loaded, so its downloads never delay the first list.
+ * Registers the worker once the app has started, so its downloads never delay the first list.
  * Pages without workers (plain http from another host, private windows of some browsers) run as
  * before, online only.
  */
@@ -101,6 +103,6 @@ export function startServiceWorker(): void {
         registration && watchUpdates(registration, restarting),
       (error: unknown) => log.error('serviceWorker - register', error),
     );
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  // Its downloads (the whole app, its icons and pictures) wait a little longer, for a quiet moment.
+  afterStart(() => setTimeout(() => requestIdleCallback(() => void register(), { timeout: 2000 }), 1000));
 }

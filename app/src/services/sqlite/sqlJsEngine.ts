@@ -1,4 +1,5 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import type initSqlJs from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 
 import type { Row } from '@tolvane/regulations';
 
@@ -29,23 +30,36 @@ function rowsOf(database: Database, sql: string, params?: readonly unknown[]): R
   }
 }
 
+/** Fetches sql.js's code: the browser's build loads it with the first database opened. */
+export type SqlJsLoader = () => Promise<{ default: typeof initSqlJs }>;
+
 /**
  * SQLite in WebAssembly for the browser. The database is read whole from `files` into memory, so
  * it suits the read-only regulations database; nothing is written back.
  *
+ * @param loadSqlJs gives sql.js's code (`() => import('sql.js')`)
  * @param wasmUrl where the page serves sql.js's wasm file; without it sql.js looks beside itself.
+ * @param startNow fetches and compiles the engine at once rather than with the first open
  */
-export function createSqlJsEngine(files: FileSystem, wasmUrl?: string): SqliteEngine {
+export function createSqlJsEngine(
+  files: FileSystem,
+  loadSqlJs: SqlJsLoader,
+  wasmUrl?: string,
+  { startNow = false } = {},
+): SqliteEngine {
   let loading: Promise<SqlJsStatic> | undefined;
   const load = () =>
-    (loading ??= initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined).catch((error: unknown) => {
-      loading = undefined; // a later open may try again
-      throw error;
-    }));
+    (loading ??= loadSqlJs()
+      .then(({ default: init }) => init(wasmUrl ? { locateFile: () => wasmUrl } : undefined))
+      .catch((error: unknown) => {
+        loading = undefined; // a later open may try again
+        throw error;
+      }));
+
+  if (startNow) void load().catch(() => undefined);
 
   async function open(path: string, readOnly: boolean): Promise<SqlConnection> {
-    const bytes = await files.readBytes(path);
-    const SQL = await load();
+    const [bytes, SQL] = await Promise.all([files.readBytes(path), load()]);
     const database = new SQL.Database(bytes);
     try {
       if (readOnly) database.run('PRAGMA query_only = ON');

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import initSqlJs from 'sql.js';
 
 import { sqliteEngine as expoEngine } from '@/services/sqlite';
 import { createSqlJsEngine } from '@/services/sqlite/sqlJsEngine';
@@ -37,7 +38,7 @@ afterEach(async () => {
 });
 
 const engines: [string, SqliteEngine][] = [
-  ['sql.js (web)', createSqlJsEngine(nodeFileSystem(documentRoot))],
+  ['sql.js (web)', createSqlJsEngine(nodeFileSystem(documentRoot), async () => ({ default: initSqlJs }))],
   ['expo-sqlite (native)', expoEngine],
 ];
 

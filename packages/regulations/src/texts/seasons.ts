@@ -1,4 +1,6 @@
-import { isValid, parseISO } from 'date-fns';
+// Each function from its own module: the browser's bundle would carry all of date-fns otherwise.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { Season } from '../types';
 

@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// Each function from its own module: the browser's bundle would carry all of date-fns otherwise.
+import { format } from 'date-fns/format';
 
 import type { RegulationDetailRecord } from '../types';
 

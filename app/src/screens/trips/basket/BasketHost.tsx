@@ -6,7 +6,7 @@ import { useUser } from '@/account/user';
 import { MainTabBar } from '@/core/TabBar';
 import { useCurrentTrip } from '@/trips/CurrentTripContext';
 
-import { BasketSheet } from './BasketSheet';
+import { BasketSheet } from './sheet';
 
 export interface BasketHostProps {
   /** The sheet was pulled down or closed after being open. */

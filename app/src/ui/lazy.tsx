@@ -1,0 +1,90 @@
+import {
+  type ComponentProps,
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useReducer,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export const LOAD_FAILED_TEXT =
+  'This part of the app could not be loaded. Check the connection and try again.';
+
+/** Said in place of a part whose code could not be fetched, with a way to try again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed} testID="lazy.failed">
+      <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="lazy.retry">
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A component whose code arrives when it is first drawn, or earlier through `preload`. */
+export type LazyComponent<Component> = Component & { preload(): Promise<unknown> };
+
+/**
+ * A component whose code is fetched the first time it is drawn (the browser's build puts it in a
+ * file of its own), drawing `fallback` meanwhile. A fetch that fails (offline before the code was
+ * kept) says so in its place and may be tried again; nothing else of the app is lost.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component, its props as they are
+export function lazyComponent<Component extends ComponentType<any>>(
+  load: () => Promise<Component>,
+  fallback: ReactNode = null,
+): LazyComponent<Component> {
+  type Props = ComponentProps<Component>;
+  let loading: Promise<Component> | undefined;
+  const preload = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+  // One lazy component for every drawing, so a part already fetched draws at once; a new one
+  // only after a failure, for every drawing of it at once.
+  const drawn = new Set<() => void>();
+  const make = () =>
+    lazy<ComponentType<Props>>(() =>
+      preload().then(
+        (component) => ({ default: component as ComponentType<Props> }),
+        () => ({ default: () => <LoadFailed onRetry={retry} /> }),
+      ),
+    );
+  let Loaded = make();
+  function retry() {
+    Loaded = make();
+    drawn.forEach((redraw) => redraw());
+  }
+
+  function LazyPart(props: Props) {
+    const [, redraw] = useReducer((count: number) => count + 1, 0);
+    useEffect(() => {
+      drawn.add(redraw);
+      return () => void drawn.delete(redraw);
+    }, []);
+    return (
+      <Suspense fallback={fallback}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(LazyPart, { preload }) as unknown as LazyComponent<Component>;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  text: { color: colors.text, fontSize: fontSizes.body, textAlign: 'center' },
+  retry: {
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    backgroundColor: colors.blue,
+    borderRadius: radii.pill,
+  },
+  retryText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.body },
+});
