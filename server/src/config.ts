@@ -24,14 +24,9 @@ const commaSeparated = (value: unknown) =>
     : value;
 const list = z.preprocess(commaSeparated, z.array(text));
 
+const credentialText = z.string().regex(/^[A-Za-z0-9]{32}$/, 'must be 32 letters and digits');
 /** The regulations API's client id and key: 32 letters and digits, or unset. */
-const apiCredential = z.preprocess(
-  (value) => (value === '' ? undefined : value),
-  z
-    .string()
-    .regex(/^[A-Za-z0-9]{32}$/, 'must be 32 letters and digits')
-    .optional(),
-);
+const apiCredential = z.preprocess((value) => (value === '' ? undefined : value), credentialText.optional());
 
 /** Web origins (scheme, host and port), comma-separated; each is reduced to its origin. */
 const origins = z.preprocess(
@@ -69,6 +64,8 @@ const settings = z.object({
   TOLVANE_API_CLIENT_ID: apiCredential,
   /** Key the regulations API expects in `x-api-key` (32 letters and digits); without it one is generated into the data folder. Secret. */
   TOLVANE_API_KEY: apiCredential,
+  /** Further keys the regulations API accepts with the same client id while copies of the app still carry them (a key change), comma-separated. Secret. */
+  TOLVANE_API_ACCEPTED_KEYS: z.preprocess(commaSeparated, z.array(credentialText)).default([]),
   /** Base address of the upstream whale feed (`{this}/whales/dma`, `{this}/whales/sma/{region}`); without it whale data is only what was imported. */
   TOLVANE_WHALE_UPSTREAM_URL: z.preprocess(
     (value) => (value === '' ? undefined : value),
@@ -120,6 +117,8 @@ const settings = z.object({
   ),
   /** Ed25519 private key (PKCS8 PEM) that signs access tokens; without it one is generated into the data folder. Secret. */
   TOLVANE_TOKEN_PRIVATE_KEY: optionalText,
+  /** Ed25519 public keys (PEM, one after another) whose access tokens are accepted besides the signing key's, while keys change; they sign nothing. */
+  TOLVANE_TOKEN_ACCEPTED_KEYS: optionalText,
   /** `iss` claim of access tokens. */
   TOLVANE_TOKEN_ISSUER: text.default('tolvane'),
   /** `aud` claim of access tokens. */
@@ -245,6 +244,7 @@ export interface Config {
   webOrigins: { maps: string[]; pictures: string[]; frames: string[] };
   apiClientId: string | undefined;
   apiKey: string | undefined;
+  apiAcceptedKeys: string[];
   whales: WhaleSettings;
   publishedCheckIntervalMs: number;
   host: string;
@@ -256,6 +256,8 @@ export interface Config {
   databasePoolSize: number;
   adminToken: string | undefined;
   tokenPrivateKey: string | undefined;
+  /** PEM text, one key after another. */
+  tokenAcceptedPublicKeys: string | undefined;
   tokenIssuer: string;
   tokenAudience: string;
   accessTokenTtlSeconds: number;
@@ -302,6 +304,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     },
     apiClientId: s.TOLVANE_API_CLIENT_ID,
     apiKey: s.TOLVANE_API_KEY,
+    apiAcceptedKeys: s.TOLVANE_API_ACCEPTED_KEYS,
     whales: {
       upstreamUrl: s.TOLVANE_WHALE_UPSTREAM_URL,
       upstreamKey: s.TOLVANE_WHALE_UPSTREAM_KEY,
@@ -329,6 +332,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     databasePoolSize: s.TOLVANE_DATABASE_POOL_SIZE,
     adminToken: s.TOLVANE_ADMIN_TOKEN,
     tokenPrivateKey: s.TOLVANE_TOKEN_PRIVATE_KEY?.replaceAll('\\n', '\n'),
+    tokenAcceptedPublicKeys: s.TOLVANE_TOKEN_ACCEPTED_KEYS?.replaceAll('\\n', '\n'),
     tokenIssuer: s.TOLVANE_TOKEN_ISSUER,
     tokenAudience: s.TOLVANE_TOKEN_AUDIENCE,
     accessTokenTtlSeconds: s.TOLVANE_ACCESS_TOKEN_TTL,
@@ -379,8 +383,11 @@ export function describeConfig(config: Config): Record<string, unknown> {
     databaseUrl: config.databaseUrl === undefined ? '(not set)' : withoutPassword(config.databaseUrl),
     adminToken: hidden(config.adminToken),
     tokenPrivateKey: hidden(config.tokenPrivateKey),
+    // Public keys, but a private one pasted there by mistake must not reach the log either.
+    tokenAcceptedPublicKeys: hidden(config.tokenAcceptedPublicKeys),
     smtpUrl: hidden(config.smtpUrl),
     apiKey: hidden(config.apiKey),
+    apiAcceptedKeys: config.apiAcceptedKeys.map(() => '(set)'),
     storage:
       config.storage.kind === 's3'
         ? { ...config.storage, secretAccessKey: hidden(config.storage.secretAccessKey) }

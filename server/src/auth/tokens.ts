@@ -36,7 +36,12 @@ export interface TokenService {
 
 type TokenSettings = Pick<
   Config,
-  'tokenPrivateKey' | 'dataDir' | 'tokenIssuer' | 'tokenAudience' | 'accessTokenTtlSeconds'
+  | 'tokenPrivateKey'
+  | 'tokenAcceptedPublicKeys'
+  | 'dataDir'
+  | 'tokenIssuer'
+  | 'tokenAudience'
+  | 'accessTokenTtlSeconds'
 >;
 
 const ALGORITHM = 'EdDSA';
@@ -47,7 +52,8 @@ export const KEY_FILE = join('keys', 'token-signing-key.pem');
  * Access tokens are EdDSA (Ed25519) JWTs with `sub` (the uid), `email`, `anon` and `sid` (the
  * session, so that ending it refuses its tokens before they expire). The key comes
  * from the settings or, without one, is generated once into the data folder and kept there.
- * `now` is the clock in milliseconds.
+ * Tokens of the accepted public keys verify too, so a key can change without signing anyone out:
+ * each token names its key (`kid`). `now` is the clock in milliseconds.
  */
 export async function createTokenService(
   settings: TokenSettings,
@@ -62,6 +68,10 @@ export async function createTokenService(
   const kid = await calculateJwkThumbprint(publicJwk);
   publicJwk.kid = kid;
   publicJwk.alg = ALGORITHM;
+  const verifyingKeys = new Map(await keysById(settings.tokenAcceptedPublicKeys));
+  verifyingKeys.set(kid, publicKey);
+  // A token of an unknown key is checked against ours, and so fails as not signed by this server.
+  const keyOf = (header: { kid?: string }) => (header.kid && verifyingKeys.get(header.kid)) || publicKey;
   const { tokenIssuer: issuer, tokenAudience: audience, accessTokenTtlSeconds: ttl } = settings;
   // A client sends the same token with every request until it refreshes it, and checking an
   // Ed25519 signature costs more than the rest of a typical request; a token's bytes never change,
@@ -88,7 +98,7 @@ export async function createTokenService(
         verified.delete(token);
       }
       try {
-        const { payload } = await jwtVerify(token, publicKey, {
+        const { payload } = await jwtVerify(token, keyOf, {
           algorithms: [ALGORITHM],
           issuer,
           audience,
@@ -161,6 +171,36 @@ function loadPrivateKey(settings: TokenSettings, onGeneratedKey?: (file: string)
   }
   onGeneratedKey?.(file);
   return privateKey;
+}
+
+const SETTING = 'TOLVANE_TOKEN_ACCEPTED_KEYS';
+
+/** The Ed25519 public keys of PEM blocks one after another, by their JWK thumbprint. */
+async function keysById(pems: string | undefined): Promise<[string, KeyObject][]> {
+  const blocks: string[] = [];
+  let block: string[] = [];
+  for (const line of (pems ?? '').split('\n')) {
+    if (line.trim() === '' && block.length === 0) continue;
+    block.push(line);
+    if (line.startsWith('-----END ')) {
+      blocks.push(block.join('\n'));
+      block = [];
+    }
+  }
+  if (block.length > 0) throw new ConfigError(`${SETTING} ends inside a PEM block`);
+  return Promise.all(
+    blocks.map(async (pem, index) => {
+      let key: KeyObject;
+      try {
+        key = createPublicKey({ key: pem, format: 'pem' });
+      } catch {
+        throw new ConfigError(`${SETTING}: key ${index + 1} is not a PEM public key`);
+      }
+      if (key.asymmetricKeyType !== 'ed25519')
+        throw new ConfigError(`${SETTING}: key ${index + 1} is not an Ed25519 key`);
+      return [await calculateJwkThumbprint(await exportJWK(key)), key];
+    }),
+  );
 }
 
 function ed25519(pem: string, source: string): KeyObject {

@@ -21,10 +21,15 @@ const digestOfPair = (clientId: string, apiKey: string) =>
  * the time an answer takes.
  */
 export function apiKeyCheck(credentials: ApiCredentials) {
-  const expected = digestOfPair(credentials.clientId, credentials.apiKey);
+  const expected = [credentials.apiKey, ...(credentials.acceptedKeys ?? [])].map((key) =>
+    digestOfPair(credentials.clientId, key),
+  );
   const verify = (request: FastifyRequest): void => {
     const presented = digestOfPair(header(request, 'x-client-id'), header(request, 'x-api-key'));
-    if (!timingSafeEqual(presented, expected))
+    // Every accepted key is compared, so the time does not tell which one matched.
+    let matched = false;
+    for (const digest of expected) matched = timingSafeEqual(presented, digest) || matched;
+    if (!matched)
       throw new AppError(
         'unauthenticated',
         "The x-client-id and x-api-key headers must carry this API's client id and key",

@@ -7,6 +7,8 @@ import type { Config } from '../config';
 export interface ApiCredentials {
   clientId: string;
   apiKey: string;
+  /** Older keys still accepted with the client id while copies of the app carry them; never handed out. */
+  acceptedKeys?: string[];
 }
 
 export const API_CREDENTIALS_FILE = join('keys', 'regulations-api.json');
@@ -19,6 +21,14 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
  * the file's path, never the values.
  */
 export function loadApiCredentials(
+  config: Pick<Config, 'apiClientId' | 'apiKey' | 'dataDir'> & Partial<Pick<Config, 'apiAcceptedKeys'>>,
+  onGenerated?: (file: string) => void,
+): ApiCredentials {
+  const own = ownCredentials(config, onGenerated);
+  return config.apiAcceptedKeys?.length ? { ...own, acceptedKeys: config.apiAcceptedKeys } : own;
+}
+
+function ownCredentials(
   config: Pick<Config, 'apiClientId' | 'apiKey' | 'dataDir'>,
   onGenerated?: (file: string) => void,
 ): ApiCredentials {
