@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import { writeServiceWorker } from '@tolvane/app/webBuild';
 
 import { openOnboarded, openRegulationDetail, regulationRows } from '../src/app';
+import { expectAccessible } from '../src/axe';
 import { expect, phoneContext, stayOnThisMachine, test } from '../src/fixtures';
 import { OUTPUT_DIR, WEB_BUILD_DIR } from '../src/paths';
 import { startServer } from '../src/server';
@@ -89,6 +90,7 @@ test('until the app has started the page shows its splash, never a white page', 
   await expect(splash).toContainText('Tolvane');
   // Nothing but the page's own inline styles holds up its first paint.
   await expect(page.locator('head link[rel="stylesheet"]')).toHaveCount(0);
+  await expectAccessible(page, 'the splash');
   await shot(page, 'splash');
   release();
   await expect(splash).toHaveCount(0, { timeout: 30_000 });
@@ -187,6 +189,7 @@ test('a new shell waits for the next start and says so; "Restart now" starts it 
     const alert = page.getByTestId('alert');
     await expect(alert).toContainText('A new version of Tolvane is ready');
     await expect(alert).toContainText('It opens the next time you start the app.');
+    await expectAccessible(page, 'the new version notice');
     await shot(page, 'new version notice');
     expect(await shellOf(page)).toBe('1');
     await page.getByTestId('alert.button.Later').click();
@@ -282,4 +285,33 @@ test('an unknown address lands on the list, and a shared rule opens in the app',
     timeout: 60_000,
   });
   await shot(shared, 'shared rule opened in the app');
+});
+
+test('the rest of the app comes after the list; a screen whose file cannot be fetched says so and opens on "Try again"', async ({
+  page,
+  shot,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/_expo/static/js/')) fetched.push(new URL(request.url()).pathname);
+  });
+  // The line fails for the rest of the app, as it would offline before it was kept.
+  await page.route('**/_expo/static/js/web/deferred-*.js', (route) => route.abort('internetdisconnected'));
+  await openOnboarded(page);
+  await expect(regulationRows(page).first()).toBeVisible({ timeout: 60_000 });
+  // The list came with the first file and the engine's alone.
+  expect(fetched.filter((path) => /\/(index|sql-wasm-browser)-/.test(path)).length).toBe(2);
+
+  await regulationRows(page).filter({ hasText: 'Red Snapper' }).first().click();
+  const failed = page.getByTestId('lazy.failed');
+  await expect(failed).toContainText('could not be loaded');
+  await expectAccessible(page, 'a screen that could not be fetched');
+  await shot(page, 'screen not fetched');
+
+  await page.unroute('**/_expo/static/js/web/deferred-*.js');
+  await page.getByTestId('lazy.retry').click();
+  await expect(
+    page.getByTestId('regulationDetail.page').getByRole('heading', { name: 'Red Snapper' }),
+  ).toBeVisible();
+  expect(fetched.some((path) => path.includes('/deferred-'))).toBe(true);
 });

@@ -20,7 +20,8 @@ export function AlertHost() {
       accessibilityLabel={alert.title}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="alert">
+        {/* A dialog that asks for an answer: only a dialog role may be modal. */}
+        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title} testID="alert">
           <Text style={styles.title} accessibilityRole="header">
             {alert.title}
           </Text>
