@@ -343,7 +343,16 @@ describeEnginesAndStores('publishing and the regulations API', (engine, store) =
     expect(response.body).not.toContain(API_KEY);
   });
 
-  it('shows a regulation as a readable page with its tiles and special rules, all escaped', async () => {
+  const SEASONS = [
+    { ends_at: { date: '2027-06-30' }, description: 'No start' },
+    {
+      starts_at: { date: '2027-01-01' },
+      ends_at: { date: '2027-03-31' },
+      description: '<i>Winter</i> & spring closure',
+    },
+  ];
+
+  it('shows a regulation as a readable page with its tiles, seasons and special rules, all escaped', async () => {
     const response = await get(t, '/regulations/3');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -364,7 +373,8 @@ describeEnginesAndStores('publishing and the regulations API', (engine, store) =
     await publishDatabaseTo(
       target(),
       sampleWith(
-        `UPDATE regulations SET notes = '<script>alert(1)</script>Keep<br>"one" & <b>release</b>' WHERE id = 3`,
+        `UPDATE regulations SET notes = '<script>alert(1)</script>Keep<br>"one" & <b>release</b>',
+           seasons = '${JSON.stringify(SEASONS)}' WHERE id = 3`,
       ),
       'v3',
     );
@@ -372,8 +382,11 @@ describeEnginesAndStores('publishing and the regulations API', (engine, store) =
       async () => (await get(t, '/regulations/3')).body,
       (body) => body.includes('Keep'),
     );
-    expect(page).not.toMatch(/<script|<b>release/);
+    expect(page).not.toMatch(/<script|<b>release|<i>/);
     expect(page).toContain('alert(1)Keep\n&quot;one&quot; &amp; release');
+    // Seasons read as the app reads them: the whole one with its dates, the dateless one not at all.
+    expect(page).toContain('From January 01, 2027\nTo March 31, 2027\n\nWinter &amp; spring closure');
+    expect(page).not.toContain('No start');
   });
 
   it.each(['999999', 'abc', '3%3Cscript%3E'])(

@@ -1,4 +1,11 @@
-import { generateTiles, type RegulationDetailRecord, stripTags, type Tile } from '@tolvane/regulations';
+import {
+  closedSeasons,
+  generateTiles,
+  type RegulationDetailRecord,
+  stripTags,
+  type Tile,
+  tooltipMessage,
+} from '@tolvane/regulations';
 
 /** Every outside text goes through here: the page carries no markup from the database. */
 export function escapeHtml(value: unknown): string {
@@ -99,11 +106,11 @@ export function regulationPage(
   const tiles = [...regulationTiles, ...prohibitedTiles];
   if (tiles.length > 0) parts.push(`<h2>Regulations</h2><ul class="tiles">${tiles.map(tile).join('')}</ul>`);
 
-  const seasons = list(record.seasons)
-    .map((season) => plainText(season.description))
-    .filter(Boolean);
-  if (seasons.length > 0)
-    parts.push(`<h2>Seasons</h2><div class="text">${escapeHtml(seasons.join('\n'))}</div>`);
+  // Read as the app reads them: only whole, readable closed seasons, with their dates.
+  if (closedSeasons(record.seasons).length > 0) {
+    const { description } = tooltipMessage('seasons', record, {});
+    parts.push(`<h2>Seasons</h2><div class="text">${escapeHtml(plainText(description))}</div>`);
+  }
 
   const rules = [...list(record.prohibitions), ...list(record.restrictions), ...list(record.requirements)];
   if (rules.length > 0)
