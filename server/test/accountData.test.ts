@@ -60,7 +60,15 @@ describeEnginesAndStores('an account and its data', (engine, store) => {
       });
     }
     await sendToTopic(db, delivered, uid, { title: 'Your catch', body: 'was logged', data: {} });
-    await sendToTopic(db, delivered, 'news', { title: 'News', body: 'for all', data: {} });
+    // The leaving phone's delivery fails, so the account has a failure on record too.
+    const failsLeaving: PushSender = {
+      name: 'outbox',
+      send: async (message, devices) =>
+        (await delivered.send(message, devices)).map((result) =>
+          result.token === made.pushToken ? { ...result, ok: false, error: 'refused' } : result,
+        ),
+    };
+    await sendToTopic(db, failsLeaving, 'news', { title: 'News', body: 'for all', data: {} });
     // Events name the user by the caller, or only among their own fields.
     await server.call('POST', '/v1/analytics/events', {
       token,
@@ -101,10 +109,9 @@ describeEnginesAndStores('an account and its data', (engine, store) => {
     // The other angler keeps everything, the push history too.
     expect(await server.documents(stays.accessToken, 'fishlogs', stays.user.uid)).toEqual([kept.log]);
     expect(await server.download(kept.photoUrl)).toEqual(PHOTO);
-    const [news] = await db.query<{ results: { token: string }[] }>(
-      `SELECT results FROM push_sends WHERE topic = 'news'`,
-    );
-    expect(news!.results.map((result) => result.token)).toContain(kept.pushToken);
+    expect(await db.query(`SELECT devices, delivered FROM push_sends WHERE topic = 'news'`)).toEqual([
+      { devices: 2, delivered: 1 },
+    ]);
     // The address may come back, to a new and empty account.
     const back = await server.session(server.emailLink('leaves@example.com'));
     expect(back.user.uid).not.toBe(uid);

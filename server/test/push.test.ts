@@ -1,14 +1,16 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 
+import type { Database } from '../src/db';
+import type { DeliveryLimits } from '../src/push/delivery';
 import { sendToTopic } from '../src/push/send';
 import { createPushSender } from '../src/push/senders';
 
 import { describeEngines, startApp, tempDir, testConfig } from './helpers';
+import { type PushServices, type StandInOptions, startPushServices } from './pushServices';
 
 describeEngines('push topics', (engine) => {
   it('keeps devices to their user and topics to their rules, and fans a send out to the outbox', async () => {
@@ -57,7 +59,7 @@ describeEngines('push topics', (engine) => {
       body: 'Inlet closed',
       data: { url: 'https://example.com' },
     });
-    expect(record).toMatchObject({ sender: 'outbox', devices: 1, delivered: 1, failed: 0 });
+    expect(record).toMatchObject({ sender: 'outbox', devices: 1, sent: 1, failed: 0, removed: 0 });
     const outbox = join(app.config.dataDir, 'outbox');
     const [file] = readdirSync(outbox);
     expect(JSON.parse(readFileSync(join(outbox, file!), 'utf8'))).toMatchObject({
@@ -70,96 +72,186 @@ describeEngines('push topics', (engine) => {
   });
 });
 
-describe('push senders', () => {
-  const received: { url: string; headers: IncomingMessage['headers']; body: string }[] = [];
-  const server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      received.push({ url: request.url!, headers: request.headers, body });
-      response.setHeader('content-type', 'application/json');
-      if (request.url === '/token') return response.end(JSON.stringify({ access_token: 'fcm-access' }));
-      if (request.url === '/expo') {
-        const messages = JSON.parse(body) as { to: string }[];
-        return response.end(
-          JSON.stringify({
-            data: messages.map((m) =>
-              m.to === 'bad'
-                ? { status: 'error', message: 'DeviceNotRegistered' }
-                : { status: 'ok', id: 'x' },
-            ),
-          }),
-        );
-      }
-      const token = (JSON.parse(body) as { message: { token: string } }).message.token;
-      response.statusCode = token === 'bad' ? 404 : 200;
-      response.end('{}');
-    });
-  });
-  const ready = new Promise<string>((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}`),
-    ),
+const KINDS = ['ok', 'dead', 'invalid', 'refused'] as const;
+
+/** Devices of each kind, all subscribed to "closures", and a dead one that is not. */
+async function registerDevices(db: Database, perKind: Record<(typeof KINDS)[number], number>): Promise<void> {
+  const tokens = KINDS.flatMap((kind) =>
+    Array.from({ length: perKind[kind] }, (_, i) => `${kind}-${String(i).padStart(4, '0')}`),
   );
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
-  const devices = [
-    { token: 'good', platform: 'ios' },
-    { token: 'bad', platform: 'android' },
-  ];
-  const message = { id: 'm1', title: 'T', body: 'B', data: { link: 'https://example.com' } };
+  await db.query(
+    `INSERT INTO push_devices (token, uid, platform)
+     SELECT token, 'owner-' || token, 'android' FROM unnest($1::text[]) AS t (token)`,
+    [[...tokens, 'dead-elsewhere']],
+  );
+  await db.query(`INSERT INTO push_subscriptions (token, topic) SELECT unnest($1::text[]), 'closures'`, [
+    tokens,
+  ]);
+  await db.query(`INSERT INTO push_subscriptions (token, topic) VALUES ('dead-elsewhere', 'other')`);
+}
 
-  it('sends through Expo with the access token and reads each ticket', async () => {
-    const base = await ready;
-    received.length = 0;
-    const config = testConfig({
-      TOLVANE_PUSH_SENDER: 'expo',
-      TOLVANE_EXPO_PUSH_URL: `${base}/expo`,
-      TOLVANE_EXPO_ACCESS_TOKEN: 'expo-secret',
-    });
-    const results = await createPushSender(config).send(message, devices);
-    expect(results).toEqual([
-      { token: 'good', ok: true },
-      { token: 'bad', ok: false, error: 'DeviceNotRegistered' },
-    ]);
-    expect(received[0]!.headers.authorization).toBe('Bearer expo-secret');
-    expect(JSON.parse(received[0]!.body)[0]).toMatchObject({
-      to: 'good',
-      title: 'T',
-      data: { link: 'https://example.com' },
-    });
+let services: PushServices | undefined;
+afterEach(async () => {
+  await services?.close();
+  services = undefined;
+});
+
+/** A sender of the kind against fresh stand-ins, with the test's limits. */
+async function senderFor(kind: 'expo' | 'fcm', options: StandInOptions, limits: Partial<DeliveryLimits>) {
+  services = await startPushServices({ keep: true, ...options });
+  const settings: Record<string, string> =
+    kind === 'expo'
+      ? {
+          TOLVANE_PUSH_SENDER: 'expo',
+          TOLVANE_EXPO_PUSH_URL: services.expoUrl,
+          TOLVANE_EXPO_ACCESS_TOKEN: 'expo-secret',
+        }
+      : {
+          TOLVANE_PUSH_SENDER: 'fcm',
+          TOLVANE_FCM_PROJECT_ID: 'sample-project',
+          TOLVANE_FCM_CREDENTIALS_FILE: credentialsFile(),
+          TOLVANE_FCM_URL: services.base,
+          TOLVANE_FCM_TOKEN_URL: `${services.base}/token`,
+        };
+  return { services, sender: createPushSender(testConfig(settings), fetch, limits) };
+}
+
+function credentialsFile(): string {
+  const file = join(tempDir(), 'service-account.json');
+  const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
   });
+  writeFileSync(file, JSON.stringify({ client_email: 'push@sample.iam', private_key: privateKey }));
+  return file;
+}
 
-  it('signs in to FCM with the service account and sends one message per device', async () => {
-    const base = await ready;
-    received.length = 0;
-    const credentials = join(tempDir(), 'service-account.json');
-    const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
-      type: 'pkcs8',
-      format: 'pem',
-    });
-    writeFileSync(credentials, JSON.stringify({ client_email: 'push@sample.iam', private_key: privateKey }));
-    const config = testConfig({
-      TOLVANE_PUSH_SENDER: 'fcm',
-      TOLVANE_FCM_PROJECT_ID: 'sample-project',
-      TOLVANE_FCM_CREDENTIALS_FILE: credentials,
-      TOLVANE_FCM_URL: base,
-      TOLVANE_FCM_TOKEN_URL: `${base}/token`,
-    });
-    const results = await createPushSender(config).send(message, devices);
-    expect(results).toEqual([
-      { token: 'good', ok: true },
-      { token: 'bad', ok: false, error: 'FCM answered 404' },
-    ]);
-    expect(new URLSearchParams(received[0]!.body).get('grant_type')).toBe(
-      'urn:ietf:params:oauth:grant-type:jwt-bearer',
+const message = { title: 'Closure', body: 'Inlet closed', data: { url: 'https://example.com' } };
+
+describeEngines('push to a large topic', (engine) => {
+  it.each(['expo', 'fcm'] as const)(
+    'through %s: batched and bounded, a 429 waited out, dead tokens removed, each failure kept',
+    async (kind) => {
+      const { db } = await engine.open();
+      await registerDevices(db, { ok: 340, dead: 20, invalid: 20, refused: 20 });
+      const inFlight = kind === 'expo' ? 4 : 10;
+      const { services, sender } = await senderFor(
+        kind,
+        {
+          // Longer than the pace of Expo's requests, so that several are out at once.
+          latencyMs: kind === 'expo' ? 80 : 5,
+          faults:
+            kind === 'expo'
+              ? [{ service: 'expo', status: 429, retryAfter: '1' }]
+              : [
+                  { service: 'fcm', status: 503 },
+                  { service: 'fcm', status: 429, retryAfter: '1' },
+                ],
+          // Past the first page, so the refused token meets requests already out.
+          expireFirstTokenAt: kind === 'fcm' ? 200 : undefined,
+        },
+        { inFlight, baseDelayMs: 10, perSecond: kind === 'expo' ? 2_000 : undefined },
+      );
+
+      const record = await sendToTopic(db, sender, 'closures', message, { pageSize: 150 });
+
+      expect(record).toMatchObject({ devices: 400, sent: 340, failed: 20, removed: 40 });
+      expect(record.examples).toHaveLength(10);
+      const okTokens = Array.from({ length: 340 }, (_, i) => `ok-${String(i).padStart(4, '0')}`);
+      expect([...services.sentTo!].sort()).toEqual(okTokens);
+      expect(services.mostInFlight).toBeLessThanOrEqual(inFlight);
+      expect(services.mostInFlight).toBeGreaterThan(1);
+
+      const sends = services.seen.filter((seen) => seen.service === kind);
+      // Once told to wait a second, no request starts before it is over; only those already out arrive.
+      const limited = sends.findIndex((seen) => seen.status === 429);
+      const waited = sends.filter((seen, i) => i > limited && seen.at - sends[limited]!.at < 990);
+      expect(waited.length).toBeLessThan(inFlight);
+      expect(sends.at(-1)!.at - sends[limited]!.at).toBeGreaterThanOrEqual(990);
+      if (kind === 'expo') {
+        // Pages of 150 are sent as 100 and 50, the 429 once more.
+        expect(sends.map((seen) => seen.tokens.length).sort((a, b) => a - b)).toEqual([
+          50, 50, 100, 100, 100, 100,
+        ]);
+        expect(sends[0]!.authorization).toBe('Bearer expo-secret');
+        expect(JSON.parse(sends[0]!.body)[0]).toMatchObject({
+          to: 'dead-0000',
+          title: 'Closure',
+          data: message.data,
+        });
+        // 2,000 messages a second: 100 leave at least 50 ms after the previous 100.
+        const paced = sends.slice(0, limited + 1);
+        paced.slice(1).forEach((seen, i) => expect(seen.at - paced[i]!.at).toBeGreaterThanOrEqual(20));
+      } else {
+        // One sign-in for the whole send, and one more when FCM refused the first access token.
+        expect(services.requests.token).toBe(2);
+        expect(new URLSearchParams(services.seen[0]!.body).get('grant_type')).toBe(
+          'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        );
+        expect(sends.at(-1)!.authorization).toBe('Bearer access-2');
+        expect(JSON.parse(sends[0]!.body).message).toEqual({
+          token: 'dead-0000',
+          notification: { title: 'Closure', body: 'Inlet closed' },
+          data: message.data,
+        });
+      }
+
+      const left = await db.query<{ kind: string; count: number }>(
+        `SELECT split_part(token, '-', 1) AS kind, count(*)::int AS count FROM push_devices GROUP BY 1 ORDER BY 1`,
+      );
+      expect(left).toEqual([
+        { kind: 'dead', count: 1 },
+        { kind: 'ok', count: 340 },
+        { kind: 'refused', count: 20 },
+      ]);
+      expect(await db.query(`SELECT token FROM push_subscriptions WHERE token LIKE 'dead-%'`)).toEqual([
+        { token: 'dead-elsewhere' },
+      ]);
+      const failures = await db.query<{
+        kind: string;
+        removed: boolean;
+        count: number;
+        error: string;
+        owned: boolean;
+      }>(
+        `SELECT split_part(token, '-', 1) AS kind, removed, count(*)::int AS count, min(error) AS error,
+           bool_and(uid = 'owner-' || token AND failed_at IS NOT NULL) AS owned
+         FROM push_failures WHERE send_id = $1 GROUP BY 1, 2 ORDER BY 1`,
+        [record.id],
+      );
+      const says =
+        kind === 'expo'
+          ? ['DeviceNotRegistered', 'DeviceNotRegistered', 'MessageTooBig']
+          : ['UNREGISTERED', 'registration token', 'message.data'];
+      expect(failures).toEqual([
+        { kind: 'dead', removed: true, count: 20, error: expect.stringContaining(says[0]!), owned: true },
+        { kind: 'invalid', removed: true, count: 20, error: expect.stringContaining(says[1]!), owned: true },
+        { kind: 'refused', removed: false, count: 20, error: expect.stringContaining(says[2]!), owned: true },
+      ]);
+      expect(
+        await db.query(
+          `SELECT devices, delivered, failed, removed, results, finished_at IS NOT NULL AS finished FROM push_sends`,
+        ),
+      ).toEqual([{ devices: 400, delivered: 340, failed: 20, removed: 40, results: null, finished: true }]);
+    },
+  );
+
+  it('gives up on a service that keeps failing after a bounded number of tries, keeping every device', async () => {
+    const { db } = await engine.open();
+    await registerDevices(db, { ok: 150, dead: 0, invalid: 0, refused: 0 });
+    const { services, sender } = await senderFor(
+      'expo',
+      { faults: Array.from({ length: 6 }, () => ({ service: 'expo' as const, status: 500 })) },
+      { attempts: 3, baseDelayMs: 10, perSecond: undefined },
     );
-    const sends = received.slice(1);
-    expect(sends.map((send) => send.url)).toEqual(Array(2).fill('/v1/projects/sample-project/messages:send'));
-    expect(sends[0]!.headers.authorization).toBe('Bearer fcm-access');
-    expect(JSON.parse(sends[0]!.body).message).toEqual({
-      token: 'good',
-      notification: { title: 'T', body: 'B' },
-      data: message.data,
-    });
+
+    const record = await sendToTopic(db, sender, 'closures', message);
+
+    expect(record).toMatchObject({ devices: 150, sent: 0, failed: 150, removed: 0 });
+    expect(services.requests.expo).toBe(6);
+    expect(await db.query('SELECT count(*)::int AS n FROM push_devices')).toEqual([{ n: 151 }]);
+    expect(await db.query('SELECT DISTINCT error, removed FROM push_failures')).toEqual([
+      { error: 'Expo answered 500', removed: false },
+    ]);
   });
 });

@@ -54,6 +54,7 @@ export async function deleteAccountIn(
   const tokens = devices.map((device) => device.token);
   await tx.query('DELETE FROM push_subscriptions WHERE topic = $1', [uid]);
   await tx.query('DELETE FROM push_sends WHERE topic = $1', [uid]);
+  await tx.query('DELETE FROM push_failures WHERE uid = $1 OR token = ANY($2::text[])', [uid, tokens]);
   if (tokens.length > 0) {
     await tx.query(
       `UPDATE push_sends SET results = (

@@ -203,5 +203,6 @@ async function moveRecords(tx: Queryable, from: string, into: string): Promise<v
   );
   await tx.query('DELETE FROM push_subscriptions WHERE topic = $1', [from]);
   await tx.query('UPDATE push_devices SET uid = $2, updated_at = now() WHERE uid = $1', [from, into]);
+  await tx.query('UPDATE push_failures SET uid = $2 WHERE uid = $1', [from, into]);
   await tx.query('UPDATE analytics_events SET uid = $2 WHERE uid = $1', [from, into]);
 }

@@ -132,12 +132,14 @@ export const contentCommands: CommandGroup = {
       const record = await withDatabase((db, config) =>
         sendToTopic(db, createPushSender(config), topic, { title, body, data }),
       );
-      for (const failure of record.results.filter((result) => !result.ok)) {
+      for (const failure of record.examples)
         console.error(`${failure.token.slice(0, 12)}...: ${failure.error}`);
-      }
+      const unreached = record.failed + record.removed;
+      if (unreached > record.examples.length)
+        console.error(`... ${unreached - record.examples.length} more; every failure is in push_failures`);
       console.log(
         `push ${record.id} to "${topic}" through ${record.sender}: ${record.devices} devices, ` +
-          `${record.delivered} delivered, ${record.failed} failed`,
+          `${record.sent} sent, ${record.failed} failed, ${record.removed} removed (unregistered)`,
       );
       return record.failed > 0 ? 1 : 0;
     },

@@ -3,18 +3,21 @@ import { join } from 'node:path';
 
 import type { Config } from '../config';
 
-import { expoSender } from './expoSender';
-import { fcmSender } from './fcmSender';
+import type { DeliveryLimits } from './delivery';
+import { EXPO_LIMITS, expoSender } from './expoSender';
+import { FCM_LIMITS, fcmSender } from './fcmSender';
 import type { PushSender } from './types';
 
 /** The sender the settings choose; a missing FCM setting is told at once rather than at the first send. */
 export function createPushSender(
   config: Pick<Config, 'push' | 'dataDir'>,
   fetcher: typeof fetch = fetch,
+  /** Tests and benchmarks change the services' limits; the server keeps their documented ones. */
+  limits: Partial<DeliveryLimits> = {},
 ): PushSender {
   const settings = config.push;
-  if (settings.sender === 'expo') return expoSender(settings, fetcher);
-  if (settings.sender === 'fcm') return fcmSender(settings, fetcher);
+  if (settings.sender === 'expo') return expoSender(settings, fetcher, { ...EXPO_LIMITS, ...limits });
+  if (settings.sender === 'fcm') return fcmSender(settings, fetcher, { ...FCM_LIMITS, ...limits });
   return outboxSender(join(config.dataDir, 'outbox'));
 }
 

@@ -17,9 +17,14 @@ export interface PushResult {
   token: string;
   ok: boolean;
   error?: string;
+  /** The service says the token is dead (the app is gone from the device): it is removed. */
+  unregistered?: true;
 }
 
-/** Delivers one message to a list of devices; failures are results, never thrown per device. */
+/**
+ * Delivers one message to a list of devices; failures are results, never thrown per device.
+ * Sends may overlap: a sender keeps its service's limits over all of them together.
+ */
 export interface PushSender {
   name: 'expo' | 'fcm' | 'outbox';
   send(message: PushMessage, devices: PushDevice[]): Promise<PushResult[]>;
