@@ -108,6 +108,8 @@ const settings = z.object({
   TOLVANE_S3_ACCESS_KEY_ID: optionalText,
   /** Secret access key for the store. Secret. */
   TOLVANE_S3_SECRET_ACCESS_KEY: optionalText,
+  /** Folder of pg_dump and pg_restore for `tolvane backup` and `restore`; unset: the newest under /usr/lib/postgresql, else the PATH. */
+  TOLVANE_POSTGRES_BIN_DIR: optionalText,
   /** Most connections one server process opens to PostgreSQL. */
   TOLVANE_DATABASE_POOL_SIZE: integer(1, 1000).default(10),
   /** Operator token sent as `Authorization: Bearer ...`; without it nobody writes operator collections over HTTP. Secret. */
@@ -254,6 +256,8 @@ export interface Config {
   databaseUrl: string | undefined;
   storage: StorageSettings;
   databasePoolSize: number;
+  /** Absolute path, or undefined to look for pg_dump and pg_restore. */
+  postgresBinDir: string | undefined;
   adminToken: string | undefined;
   tokenPrivateKey: string | undefined;
   /** PEM text, one key after another. */
@@ -330,6 +334,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
           }
         : { kind: 'local' },
     databasePoolSize: s.TOLVANE_DATABASE_POOL_SIZE,
+    postgresBinDir: s.TOLVANE_POSTGRES_BIN_DIR && resolve(cwd, s.TOLVANE_POSTGRES_BIN_DIR),
     adminToken: s.TOLVANE_ADMIN_TOKEN,
     tokenPrivateKey: s.TOLVANE_TOKEN_PRIVATE_KEY?.replaceAll('\\n', '\n'),
     tokenAcceptedPublicKeys: s.TOLVANE_TOKEN_ACCEPTED_KEYS?.replaceAll('\\n', '\n'),

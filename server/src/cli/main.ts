@@ -9,6 +9,7 @@ import { validateRegulationsDatabase } from '../regulations/validateDatabase';
 
 import { accountCommands } from './accountCommands';
 import { numberOption, parseArgs, stringOption, UsageError } from './args';
+import { backupCommands } from './backupCommands';
 import type { Command, CommandGroup } from './command';
 import { contentCommands } from './contentCommands';
 import { publishCommands } from './publishCommands';
@@ -102,7 +103,13 @@ const regulationCommands: Record<string, Command> = {
   },
 };
 
-const groups: CommandGroup[] = [publishCommands, contentCommands, seedCommands, accountCommands];
+const groups: CommandGroup[] = [
+  publishCommands,
+  contentCommands,
+  seedCommands,
+  accountCommands,
+  backupCommands,
+];
 const commands: Record<string, Command> = Object.assign(
   {},
   regulationCommands,

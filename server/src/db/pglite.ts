@@ -1,10 +1,12 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 
 import { checkChannel, type Database, type Queryable, type Row } from './database';
 import { DatabaseInUseError } from './errors';
+
+const LOCK_FILE = 'tolvane.lock';
 
 /**
  * The embedded database: PostgreSQL compiled to WebAssembly, kept in `dir` (in memory without one).
@@ -48,13 +50,42 @@ export async function openPglite(dir?: string): Promise<Database> {
   };
 }
 
+/** The database of `dir` as one gzipped tar of its data folder, taken while holding the folder's lock. */
+export async function dumpPglite(dir: string): Promise<Blob> {
+  const unlock = lockFolder(dir);
+  try {
+    const pg = await PGlite.create(dir);
+    try {
+      return await pg.dumpDataDir('gzip');
+    } finally {
+      await pg.close();
+    }
+  } finally {
+    unlock();
+  }
+}
+
+/** Makes the database of `dir` from what `dumpPglite` gave, replacing whatever the folder held. */
+export async function loadPglite(dir: string, archive: Blob): Promise<void> {
+  const unlock = lockFolder(dir);
+  try {
+    for (const entry of readdirSync(dir)) {
+      if (entry !== LOCK_FILE) rmSync(join(dir, entry), { recursive: true, force: true });
+    }
+    const pg = await PGlite.create({ dataDir: dir, loadDataDir: archive });
+    await pg.close();
+  } finally {
+    unlock();
+  }
+}
+
 /**
  * PGlite does not guard its folder, and two processes writing one folder would ruin it; a lock file
  * with the owner's pid refuses a second server and is taken over when its owner is gone.
  */
 function lockFolder(dir: string): () => void {
   mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'tolvane.lock');
+  const file = join(dir, LOCK_FILE);
   if (lockedHere.has(file)) throw new Error(`The database folder ${dir} is already open in this process`);
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
