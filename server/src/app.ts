@@ -37,7 +37,7 @@ import { webAppRoutes } from './http/routes/webApp';
 import { webHostRoutes } from './http/routes/webHost';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { serializerCompiler, validatorCompiler } from './http/zod';
-import { type LogDestination, serverLogOptions } from './logger';
+import { batchedStdoutDestination, type LogDestination, serverLogOptions } from './logger';
 
 export interface BuildAppOptions {
   config: Config;
@@ -64,10 +64,11 @@ export async function buildApp({
     // X-Forwarded-For is believed for as many hops as there are proxies of ours in front.
     trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
   };
+  const log = logDestination ?? batchedStdoutDestination();
   const app = Fastify({
     ...options,
-    logger: serverLogOptions(config.logLevel, logDestination),
-    logController: new RequestLog(),
+    logger: serverLogOptions(config.logLevel, log),
+    logController: new RequestLog(log),
   });
   // Bodies are JSON; anything else is answered 415 rather than parsed as text.
   app.removeContentTypeParser('text/plain');

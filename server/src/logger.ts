@@ -1,3 +1,5 @@
+import { hostname } from 'node:os';
+
 import type { Logger } from '@tolvane/regulations';
 
 const LEVELS = { debug: 0, info: 1, error: 2, silent: 3 } as const;
@@ -92,24 +94,46 @@ interface LoggedRequest {
   socket?: { remotePort?: number };
 }
 
+/** What a log line tells of a request (`req`). */
+const requestFields = (request: LoggedRequest) => ({
+  method: request.method,
+  url: redactUrl(request.url),
+  host: request.host,
+  remoteAddress: request.ip,
+  remotePort: request.socket?.remotePort,
+});
+
+// Pino's own defaults, named so that the request line below begins as every other line does.
+const PROCESS = { pid: process.pid, hostname: hostname() };
+const LINE_START = `"pid":${PROCESS.pid},"hostname":${JSON.stringify(PROCESS.hostname)}`;
+const INFO = 30;
+
+/**
+ * The line of an answered request, the same as `log.info({ req, res, responseTime }, 'request
+ * completed')` writes at info: built here in one template, since pino's general path (its child
+ * logger's bindings, the serializers, its JSON writer) cost more per request than a lookup of the
+ * regulations API.
+ */
+export function requestCompletedLine(
+  reqId: string,
+  request: LoggedRequest,
+  statusCode: number,
+  responseTime: number,
+): string {
+  return `{"level":${INFO},"time":${Date.now()},${LINE_START},"reqId":${JSON.stringify(reqId)},"req":${JSON.stringify(requestFields(request))},"res":{"statusCode":${statusCode}},"responseTime":${JSON.stringify(responseTime)},"msg":"request completed"}\n`;
+}
+
 /**
  * The server's logger settings: JSON lines at `level`, with secrets kept out of URLs and headers.
  * The request and answer serializers write no headers, so only headers logged as such are redacted:
  * a redaction path under `req` or `res` would be matched against every request line for nothing.
  */
-export function serverLogOptions(level: string, destination?: LogDestination) {
+export function serverLogOptions(level: string, destination: LogDestination) {
   return {
     level,
-    stream: destination ?? batchedStdoutDestination(),
+    stream: destination,
+    base: PROCESS,
     redact: { paths: SECRET_HEADERS.map((name) => `headers["${name}"]`), censor: REDACTED },
-    serializers: {
-      req: (request: LoggedRequest) => ({
-        method: request.method,
-        url: redactUrl(request.url),
-        host: request.host,
-        remoteAddress: request.ip,
-        remotePort: request.socket?.remotePort,
-      }),
-    },
+    serializers: { req: requestFields },
   };
 }

@@ -137,6 +137,20 @@ describeEngines('the server log', (engine) => {
     const refused = lines.find((line) => line.msg === 'request refused');
     expect(refused?.reqId).toBe(completed[1]!.reqId);
     expect(completed[0]!.reqId).not.toBe(completed[1]!.reqId);
+    // The request line is written apart from the logger, and must begin as its lines do.
+    const start = (line: LogLine) => Object.keys(line).slice(0, 5);
+    expect(start(completed[1]!)).toEqual(start(refused!));
+    expect(completed[1]).toMatchObject({
+      level: refused!.level,
+      pid: refused!.pid,
+      hostname: refused!.hostname,
+    });
+  });
+
+  it('writes any host and address as JSON text', async () => {
+    const host = 'odd"\\host\u2028';
+    await app.inject({ url: '/v1/health', headers: { host }, remoteAddress: '"1"\\' });
+    expect(lines.at(-1)?.req).toMatchObject({ host, remoteAddress: '"1"\\' });
   });
 
   it('tells expected refusals in one line without a stack trace', async () => {
@@ -166,15 +180,25 @@ describeEngines('the server log', (engine) => {
   });
 });
 
+// A database whose every query fails.
+const broken = {
+  kind: 'pglite',
+  query: async () => {
+    throw new TypeError('cannot read the row');
+  },
+  listen: async () => async () => {},
+} as unknown as Database;
+
+it('writes no request lines below info', async () => {
+  const { app, lines } = await loggedApp(broken, { TOLVANE_LOG_LEVEL: 'warn' });
+  expect((await app.inject({ url: '/v1/nothing-here' })).statusCode).toBe(404);
+  await app.close();
+  // The failing database's own errors are written; nothing below warn is.
+  expect(lines.filter((line) => line.level < 40)).toEqual([]);
+});
+
 describe('a failure nobody expected', () => {
   it('is still logged with its stack trace', async () => {
-    const broken = {
-      kind: 'pglite',
-      query: async () => {
-        throw new TypeError('cannot read the row');
-      },
-      listen: async () => async () => {},
-    } as unknown as Database;
     const { app, lines } = await loggedApp(broken);
     const response = await app.inject({ url: `/v1/documents/reefs/${'r'.repeat(20)}` });
     await app.close();
