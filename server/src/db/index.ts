@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Config } from '../config';
 
 import type { Database } from './database';
-import { migrate } from './migrate';
+import { migrate, migrationsAhead } from './migrate';
 import { openPglite } from './pglite';
 import { openPostgres } from './postgres';
 
@@ -23,6 +23,12 @@ export async function openDatabase(
     : await openPglite(join(config.dataDir, 'pglite'));
   try {
     await migrate(db);
+    const ahead = await migrationsAhead(db);
+    if (ahead.length > 0)
+      onWarning?.(
+        `the database has migrations this release does not know (${ahead.join(', ')}): a newer release runs on it; this one goes on`,
+        undefined,
+      );
   } catch (error) {
     await db.close();
     throw error;

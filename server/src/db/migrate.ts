@@ -58,3 +58,16 @@ export async function migrate(db: Database, migrations = readMigrations()): Prom
     return done;
   });
 }
+
+/**
+ * The migrations the database has that are not among `migrations`: a newer release has run on it.
+ * Each release's migrations only add what the one before can live with (see docs/operations.md),
+ * so the older processes of a rolling upgrade run on; they only say so.
+ */
+export async function migrationsAhead(db: Database, migrations = readMigrations()): Promise<string[]> {
+  const known = new Set(migrations.map((migration) => migration.version));
+  const rows = await db.query<{ version: number; name: string }>(
+    'SELECT version, name FROM schema_migrations ORDER BY version',
+  );
+  return rows.filter((row) => !known.has(row.version)).map((row) => row.name);
+}
