@@ -184,8 +184,12 @@ async function entriesOf(dir: string): Promise<string[]> {
 async function keysUnder(store: ObjectStore): Promise<string[]> {
   const keys: string[] = [];
   for (const prefix of PREFIXES) {
-    // A key ending in "/" is a folder marker some tools leave in buckets, not an object.
-    for (const key of await store.list(prefix)) if (!key.endsWith('/')) keys.push(`${prefix}/${key}`);
+    for (const key of await store.list(prefix)) {
+      // A key ending in "/" is a folder marker some tools leave in buckets; a name with a leading
+      // dot is a local store's file still being written. Neither is an object.
+      if (!key.endsWith('/') && !key.split('/').some((part) => part.startsWith('.')))
+        keys.push(`${prefix}/${key}`);
+    }
   }
   return keys;
 }
