@@ -261,7 +261,7 @@ export interface Config {
   adminToken: string | undefined;
   tokenPrivateKey: string | undefined;
   /** PEM text, one key after another. */
-  tokenAcceptedPublicKeys: string | undefined;
+  tokenAcceptedKeys: string | undefined;
   tokenIssuer: string;
   tokenAudience: string;
   accessTokenTtlSeconds: number;
@@ -337,7 +337,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     postgresBinDir: s.TOLVANE_POSTGRES_BIN_DIR && resolve(cwd, s.TOLVANE_POSTGRES_BIN_DIR),
     adminToken: s.TOLVANE_ADMIN_TOKEN,
     tokenPrivateKey: s.TOLVANE_TOKEN_PRIVATE_KEY?.replaceAll('\\n', '\n'),
-    tokenAcceptedPublicKeys: s.TOLVANE_TOKEN_ACCEPTED_KEYS?.replaceAll('\\n', '\n'),
+    tokenAcceptedKeys: s.TOLVANE_TOKEN_ACCEPTED_KEYS?.replaceAll('\\n', '\n'),
     tokenIssuer: s.TOLVANE_TOKEN_ISSUER,
     tokenAudience: s.TOLVANE_TOKEN_AUDIENCE,
     accessTokenTtlSeconds: s.TOLVANE_ACCESS_TOKEN_TTL,
@@ -389,7 +389,7 @@ export function describeConfig(config: Config): Record<string, unknown> {
     adminToken: hidden(config.adminToken),
     tokenPrivateKey: hidden(config.tokenPrivateKey),
     // Public keys, but a private one pasted there by mistake must not reach the log either.
-    tokenAcceptedPublicKeys: hidden(config.tokenAcceptedPublicKeys),
+    tokenAcceptedKeys: hidden(config.tokenAcceptedKeys),
     smtpUrl: hidden(config.smtpUrl),
     apiKey: hidden(config.apiKey),
     apiAcceptedKeys: config.apiAcceptedKeys.map(() => '(set)'),

@@ -37,7 +37,7 @@ export interface TokenService {
 type TokenSettings = Pick<
   Config,
   | 'tokenPrivateKey'
-  | 'tokenAcceptedPublicKeys'
+  | 'tokenAcceptedKeys'
   | 'dataDir'
   | 'tokenIssuer'
   | 'tokenAudience'
@@ -68,7 +68,7 @@ export async function createTokenService(
   const kid = await calculateJwkThumbprint(publicJwk);
   publicJwk.kid = kid;
   publicJwk.alg = ALGORITHM;
-  const verifyingKeys = new Map(await keysById(settings.tokenAcceptedPublicKeys));
+  const verifyingKeys = new Map(await keysById(settings.tokenAcceptedKeys));
   verifyingKeys.set(kid, publicKey);
   // A token of an unknown key is checked against ours, and so fails as not signed by this server.
   const keyOf = (header: { kid?: string }) => (header.kid && verifyingKeys.get(header.kid)) || publicKey;
