@@ -130,7 +130,12 @@ describeEnginesAndStores('backup and restore', (engine, store) => {
     const restored = await tolvane(targetSettings, 'restore', '--from', backupDir);
     expect(restored).toMatchObject({ code: 0, stdout: expect.stringContaining('Restored the') });
     const again = await tolvane(targetSettings, 'restore', '--from', backupDir);
-    expect([again.code, again.stderr]).toEqual([2, expect.stringMatching(/already hold data; --replace/)]);
+    expect([again.code, again.stderr]).toEqual([
+      2,
+      expect.stringMatching(
+        /the database, the object store(, the keys folder .*)? already hold data; --replace/,
+      ),
+    ]);
     expect(await tolvane(targetSettings, 'restore', '--from', backupDir, '--replace')).toMatchObject({
       code: 0,
     });

@@ -92,6 +92,8 @@ export async function restore(
         ? 'This backup is of the embedded database; restore it without DATABASE_URL'
         : 'This backup is of a PostgreSQL database; set DATABASE_URL to the database to restore it into',
     );
+  const databaseFile = join(folder, DATABASE_FILE[database]);
+  if (!existsSync(databaseFile)) throw new UsageError(`The backup lacks its database, ${databaseFile}`);
   const source = createLocalStore(join(folder, OBJECTS));
   const found = await sizeOf(source);
   if (found.count !== manifest.objects.count || found.bytes !== manifest.objects.bytes)
@@ -108,9 +110,10 @@ export async function restore(
     ...(manifest.keys && (await entriesOf(keysDir)).length > 0 ? [`the keys folder ${keysDir}`] : []),
   ];
   if (held.length > 0 && !replace)
-    throw new UsageError(`Not restoring: ${held.join(', ')} already hold data; --replace overwrites it`);
+    throw new UsageError(
+      `Not restoring: ${held.join(', ')} already ${held.length === 1 ? 'holds' : 'hold'} data; --replace overwrites it`,
+    );
 
-  const databaseFile = join(folder, DATABASE_FILE[database]);
   if (config.databaseUrl) {
     if (replace) await emptyPostgres(config.databaseUrl);
     await runTool(
