@@ -13,7 +13,7 @@
  * TOLVANE_BENCH_CPU=N runs both servers on CPU N (taskset), which steadies the figures on a busy
  * machine.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +21,6 @@ import { join } from 'node:path';
 import { createRegulations } from '@tolvane/regulations';
 import { LARGE_DATABASE, SAMPLE_DATABASE } from '@tolvane/samples';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 
 import { publishDatabase } from '../src/cli/publishing';
 import { loadConfig } from '../src/config';
@@ -29,6 +28,8 @@ import { publishedPaths } from '../src/publishing/paths';
 import { openRegulationsDatabase } from '../src/regulations/regulationsDatabase';
 import { freePort } from '../support/freePort';
 import serverBin from '../support/serverBin.cjs';
+
+import { boundaryPoints, cpuMicrosOf } from './measure';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 3);
 const ROUNDS = Number(process.env.TOLVANE_BENCH_ROUNDS ?? 5);
@@ -39,7 +40,6 @@ const POINTS = 500;
 const CLIENT_ID = 'BenchClient0123456789abcdefghijk';
 const API_KEY = 'BenchKey0123456789abcdefghijklmn';
 const KEYS = { 'x-client-id': CLIENT_ID, 'x-api-key': API_KEY };
-const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
 
 interface Load {
   rps: number;
@@ -104,32 +104,6 @@ async function main(): Promise<void> {
       `\nGoal on the large database: server CPU per request ≤ 1.5× the bare route: ${ratio <= 1.5 ? 'met' : 'not met'} (${ratio.toFixed(2)}×)`,
     );
   }
-}
-
-/** Points spread over the box of the top-level boundaries, so most answers hold some boundaries. */
-function points(file: string): [number, number][] {
-  const db = new Database(file, { readonly: true });
-  const box = db
-    .prepare(
-      `SELECT min(b.min_latitude) s, max(b.max_latitude) n, min(b.min_longitude) w, max(b.max_longitude) e
-       FROM location_bounding_boxes b JOIN locations l ON l.id = b.location_id WHERE l.is_top_level = 1`,
-    )
-    .get() as { s: number; n: number; w: number; e: number };
-  db.close();
-  let seed = 42;
-  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
-  return Array.from({ length: POINTS }, () => [
-    Number((box.s + random() * (box.n - box.s)).toFixed(4)),
-    Number((box.w + random() * (box.e - box.w)).toFixed(4)),
-  ]);
-}
-
-/** The user and system CPU time a process has used so far, in microseconds. */
-function cpuMicrosOf(pid: number): number {
-  // The command name may hold spaces; the fields after it do not.
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-  const ticks = Number(fields[11]) + Number(fields[12]);
-  return (ticks / TICKS_PER_SECOND) * 1e6;
 }
 
 interface Running {
@@ -228,7 +202,7 @@ async function bench(name: string, file: string): Promise<Measured> {
     const config = loadConfig(env);
     const { version } = await publishDatabase(config, file, 'bench');
     const published = publishedPaths(dataDir).database(version);
-    const at = points(published);
+    const at = boundaryPoints(published, POINTS);
     const paths = at.map(([lat, lon]) => `/api/boundaries/location/${lat}/${lon}`);
 
     // In process: the same lookups, warm, one after another.

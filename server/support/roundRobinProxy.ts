@@ -1,4 +1,4 @@
-import { createServer, request, type IncomingMessage } from 'node:http';
+import { Agent, createServer, request, type IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
@@ -11,6 +11,16 @@ export interface RoundRobinProxy {
 
 const HOP_HEADERS = ['connection', 'keep-alive', 'transfer-encoding', 'upgrade'];
 
+export interface RoundRobinProxyOptions {
+  /** The port to listen on, when the servers must know the proxy's address before it starts; 0: any. */
+  port?: number;
+  /**
+   * Keeps connections to the servers open between requests, as a balancer in front of processes
+   * that stay up does; by default each request gets a connection of its own.
+   */
+  keepAlive?: boolean;
+}
+
 /**
  * Starts a round-robin proxy over the servers on `ports`, as a load balancer in front of several
  * processes would be: a process that refuses the connection (down) is skipped for the next one; a
@@ -18,10 +28,19 @@ const HOP_HEADERS = ['connection', 'keep-alive', 'transfer-encoding', 'upgrade']
  * bodies are held whole, so a skipped request goes on intact: this is for tests, not for uploads
  * of any size. WebSocket upgrades go through the same turn.
  */
-export async function startRoundRobinProxy(ports: readonly number[]): Promise<RoundRobinProxy> {
+export async function startRoundRobinProxy(
+  ports: readonly number[],
+  options: RoundRobinProxyOptions = {},
+): Promise<RoundRobinProxy> {
   let next = 0;
-  // A connection per request: a kept one to a process that died would fail a request sent after it.
+  // A connection per request unless told: a kept one to a process that died would fail a request sent after it.
   const turn = () => ports[next++ % ports.length]!;
+  const agents = new Map<number, Agent>();
+  const agentOf = (port: number) => {
+    if (!options.keepAlive) return false;
+    if (!agents.has(port)) agents.set(port, new Agent({ keepAlive: true }));
+    return agents.get(port)!;
+  };
 
   const forward = (
     incoming: IncomingMessage,
@@ -37,7 +56,7 @@ export async function startRoundRobinProxy(ports: readonly number[]): Promise<Ro
         method: incoming.method,
         path: incoming.url,
         headers: incoming.headers,
-        agent: false,
+        agent: agentOf(port),
       },
       (response) =>
         answer(response.statusCode!, response.headers as Record<string, string | string[]>, response),
@@ -96,7 +115,7 @@ export async function startRoundRobinProxy(ports: readonly number[]): Promise<Ro
     tryPort(ports.length);
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
@@ -104,6 +123,7 @@ export async function startRoundRobinProxy(ports: readonly number[]): Promise<Ro
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
+        for (const agent of agents.values()) agent.destroy();
         server.close(() => resolve());
       }),
   };

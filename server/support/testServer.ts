@@ -15,6 +15,8 @@ export interface TestServer {
   port: number;
   dataDir: string;
   adminToken: string;
+  /** The running process's id, for benchmarks that read its memory and CPU; undefined while stopped. */
+  pid(): number | undefined;
   /** Starts the process (again) and waits until /v1/health answers. */
   start(): Promise<void>;
   /** SIGTERM, and waits for the process to exit. */
@@ -114,6 +116,7 @@ export async function startTestServer(
     command,
     adminToken,
     output,
+    pid: () => child?.pid,
 
     async start() {
       if (child) throw new Error('the test server is already running');
