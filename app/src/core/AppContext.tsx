@@ -17,7 +17,7 @@ import { documentStore } from '@/services/cloud';
 import { afterInteractions } from '@/services/interactions';
 import { keyValueStore } from '@/services/keyValueStore';
 import type { Coordinates } from '@/services/location';
-import { isOnline as onlineOf, network } from '@/services/network';
+import { isOnline as onlineOf, network, type NetworkState } from '@/services/network';
 import { installationId } from '@/services/installationId';
 import { randomId } from '@/services/randomId';
 import { hideSplashScreen } from '@/services/splashScreen';
@@ -36,9 +36,6 @@ export const WaterTypeKey = '@WaterType';
 export const ViewTypeKey = '@ViewType';
 export const LocationOptionKey = '@LocationOptionKey';
 export const CachedLocationKey = '@CachedLocation';
-
-// The database and picture set-ups wait this long after start, so the first screen draws first.
-const SETUP_DELAY_MS = 1_000;
 
 export interface AppContextValue {
   waterType: WaterType;
@@ -83,6 +80,9 @@ const isWaterType = (value: string): value is WaterType => ['all', 'saltwater', 
 const isViewType = (value: string): value is ViewType => value === 'image' || value === 'text';
 const isLocationOption = (value: string): value is LocationOption => ['gps', 'map', 'manual'].includes(value);
 
+// A report with the reachability still untested (it is asked of our server) decides nothing yet.
+const decided = (state: NetworkState) => state.isConnected === false || state.isInternetReachable !== null;
+
 const stored = (key: string, value: string) =>
   void keyValueStore.setItem(key, value).catch((error: unknown) => log.error(`store ${key}`, error));
 
@@ -112,6 +112,12 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   const { resetPosition } = tracking;
   // Set-ups and position fixes read the latest values, not those of the render that started them.
   const online = useRef(true);
+  // Settles at the first report that decides whether the app is online.
+  const [networkKnown] = useState(() => {
+    let settle!: () => void;
+    const known = new Promise<void>((resolve) => (settle = resolve));
+    return { known, settle };
+  });
   const option = useRef<LocationOption>('gps');
 
   const setWaterType = useCallback((value: WaterType) => {
@@ -141,7 +147,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   const setupDb = useCallback(
     () =>
       setupDatabase({
-        isOnline: () => online.current,
+        isOnline: () => networkKnown.known.then(() => online.current),
         setDbVersion,
         setDbPublishedAt,
         setDbUpdateAvailable,
@@ -150,9 +156,12 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
         setDownloadingAssets,
         resetPosition,
       }),
-    [resetPosition],
+    [resetPosition, networkKnown],
   );
-  const setupImages = useCallback(() => setupSpeciesImages({ setImageVersion, setImagesReady }), []);
+  const setupImages = useCallback(
+    () => setupSpeciesImages({ networkKnown: () => networkKnown.known, setImageVersion, setImagesReady }),
+    [networkKnown],
+  );
 
   // Network reports: the document store's network follows the app's online state.
   useEffect(() => {
@@ -160,6 +169,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       const value = onlineOf(state);
       log.info('Is Online', value);
       online.current = value;
+      if (decided(state)) networkKnown.settle();
       void documentStore
         .setNetworkEnabled(value)
         .catch((error: unknown) => log.error('setNetworkEnabled', error));
@@ -169,7 +179,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
       log.info('networkUnsubscribe');
       unsubscribe();
     };
-  }, []);
+  }, [networkKnown]);
 
   // Back online with regulations that may be out of date: look for a newer version at once, as the
   // list's warning promises while offline.
@@ -185,15 +195,14 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
   // Boot.
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    // At once: the installed database opens before anything else is read, and what needs the
+    // network waits inside the set-ups for its first decided report.
+    void setupDb();
+    void setupImages();
     void (async () => {
       setSessionID(randomId());
       setGeneratedID(await installationId().catch(() => randomId()));
       if (!live) return;
-      timer = setTimeout(() => {
-        void setupDb();
-        void setupImages();
-      }, SETUP_DELAY_MS);
 
       const water = await keyValueStore.getItem(WaterTypeKey).catch(() => null);
       const view = await keyValueStore.getItem(ViewTypeKey).catch(() => null);
@@ -225,7 +234,6 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
     hideSplashScreen();
     return () => {
       live = false;
-      clearTimeout(timer);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the boot runs once, when the holder is first shown
   }, []);

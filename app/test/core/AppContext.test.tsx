@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import { type AppContextValue, AppContextProvider, useApp } from '@/core/AppContext';
 import { closeDb, query } from '@/regulations/database';
 import { BoundaryImpl } from '@/regulations/services';
+import { RegulationsScreen } from '@/screens/regulations/RegulationsScreen';
 import { showAlert } from '@/services/alert';
 import { fileSystem } from '@/services/files';
 
@@ -19,6 +20,7 @@ import {
   regulationsDatabaseBytes,
   startArchiveHost,
 } from '../support/regulationsArchive';
+import { renderWithProviders } from '../support/render';
 
 const NOT_ONLINE = 'You are not online';
 const NEW_REGULATIONS_FAILED = 'Unable to get new regulations';
@@ -206,6 +208,58 @@ describe('AppContextProvider start-up', () => {
     expect(app.latest().dbVersion).toBe('8');
     expect(resolutions.mock.calls).toEqual([[MASSACHUSETTS.latitude, MASSACHUSETTS.longitude]]);
     resolutions.mockRestore();
+  });
+});
+
+describe('AppContextProvider start order', () => {
+  it('a returning start lists the installed rules before the version lookup answers; a newer version follows while they stay', async () => {
+    await installVersion7();
+    await AsyncStorage.multiSet([
+      ['@LocationOptionKey', 'map'],
+      ['@CachedLocation', JSON.stringify(FLORIDA)],
+    ]);
+    publish('8');
+    const answer = cloudStore.hold('database');
+    const download = host.hold('8.zip');
+    host.requests.length = 0;
+    const view = renderWithProviders(<RegulationsScreen tabBar={false} />, { app: 'live' });
+    await screen.findByText('Red Snapper', undefined, { timeout: 5000 });
+    expect(cloudStore.queries).toContain('database');
+    expect(host.requests).toEqual([]);
+
+    answer();
+    // While the new version downloads, the list keeps the installed rules under the notice.
+    await screen.findByTestId('regulations.updateNotice', undefined, { timeout: 5000 });
+    expect(view.app()).toMatchObject({ dbReady: false, downloadingAssets: true, dbVersion: '7' });
+    expect(screen.getByText('Red Snapper')).toBeTruthy();
+    download();
+    await screen.findByText('Gag Grouper', undefined, { timeout: 5000 });
+    expect(view.app()).toMatchObject({ dbReady: true, dbVersion: '8' });
+  });
+
+  // Reachability is asked of our server, so the first report may not know it yet.
+  it.each([
+    ['reachable: the first version is downloaded', true],
+    ['not reachable: the "You are not online" alert', false],
+  ])('a first start waits for the network to be known; %s', async (_case, reachable) => {
+    publish('7');
+    networkDevice.reset({ isConnected: true, isInternetReachable: null });
+    const app = launch();
+    await waitFor(() => expect(app.latest().generatedID).toBeDefined());
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(cloudStore.queries).not.toContain('database');
+
+    act(() => networkDevice.report({ isConnected: true, isInternetReachable: reachable }));
+    if (reachable) {
+      await waitFor(() => expect(app.latest()).toMatchObject({ dbReady: true, dbVersion: '7' }), {
+        timeout: 5000,
+      });
+      expect(app.readyStates()).toEqual([undefined, false, true]);
+    } else {
+      await waitFor(() => expect(showAlert).toHaveBeenCalledWith(NOT_ONLINE, expect.any(String)));
+      expect(app.latest().dbReady).toBeUndefined();
+    }
   });
 });
 

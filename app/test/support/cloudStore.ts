@@ -21,7 +21,11 @@ export const cloudStore = {
   /** Remote configuration values the backend answers. */
   remoteValues: {} as Record<string, unknown>,
   screenViews: [] as string[],
+  /** Collections whose queries wait for the release `hold` gave. */
+  held: new Map<string, { answered: Promise<void>; release(): void }>(),
   reset() {
+    // A query left waiting would hold up every set-up that joins it in the next test.
+    this.held.forEach(({ release }) => release());
     this.published = {};
     this.queries = [];
     this.networkEnabled = true;
@@ -32,12 +36,24 @@ export const cloudStore = {
   publish(collection: string, doc: Doc) {
     this.published[collection] = [doc];
   },
+  /** Queries of `collection` wait until the returned release is called, as a slow backend's do. */
+  hold(collection: string): () => void {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const release = () => {
+      this.held.delete(collection);
+      answer();
+    };
+    this.held.set(collection, { answered, release });
+    return release;
+  },
 };
 
 export const cloudModule = {
   documentStore: {
     query: async <T extends DocumentData = DocumentData>(collection: string) => {
       cloudStore.queries.push(collection);
+      await cloudStore.held.get(collection)?.answered;
       if (cloudStore.unreachable) throw new Error('connect ECONNREFUSED');
       return (cloudStore.published[collection] ?? []).map(
         (doc, index) => ({ id: `doc${index}`, ...doc }) as StoredDocument<T>,

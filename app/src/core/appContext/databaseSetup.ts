@@ -29,7 +29,8 @@ import {
 
 /** What the database set-up reads and changes in the app context. */
 export interface DatabaseSetupTarget {
-  isOnline(): boolean;
+  /** Whether the app is online, once the network's state is known. */
+  isOnline(): Promise<boolean>;
   setDbVersion(version: string): void;
   /** When the version in use was published; undefined when that is not known. */
   setDbPublishedAt(publishedAt: string | undefined): void;
@@ -138,8 +139,9 @@ async function install(
 let running: Promise<void> | undefined;
 
 /**
- * Checks for a newer published database and installs it, or opens the installed one. A set-up
- * asked for while one runs joins it instead of downloading the same archive twice.
+ * Opens the installed database at once, then checks for a newer published version and installs
+ * it, so a start never waits for the backend before the list can show. A set-up asked for while
+ * one runs joins it instead of downloading the same archive twice.
  */
 export function setupDatabase(target: DatabaseSetupTarget): Promise<void> {
   running ??= runSetup(target).finally(() => {
@@ -158,24 +160,24 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
   // An update is only one when something is installed; the first install is the empty list's matter.
   const announce = (inUse: string | null, latest: string | null | undefined) =>
     target.setDbUpdateAvailable(!!inUse && !!latest && latest !== inUse);
-  // A failed open is logged by openDb; the list then shows its empty state.
-  const openInstalled = async (version: string, waitForOpen: boolean) => {
-    showInstalled(version);
-    const opened = openDb(true).catch(() => undefined);
-    if (waitForOpen) await opened;
-    target.setDbReady(true);
-  };
-  // Without an answer from the backend the installed version serves, and the version seen last
-  // still tells whether a newer one waits. False when nothing is installed.
-  const serveInstalled = async () => {
-    if (!installed) return false;
-    announce(installed, await keyValueStore.getItem(DBLatestVersionKey).catch(() => null));
-    await openInstalled(installed, false);
-    return true;
-  };
 
-  if (!target.isOnline()) {
-    if (!(await serveInstalled())) showAlert(NOT_ONLINE_TITLE, NOT_ONLINE_MESSAGE);
+  // The installed version serves before any answer from the backend, and the version seen last
+  // tells whether a newer one waits until the backend says. The connection of an earlier run is
+  // kept: it is replaced only by a version change. A failed open is logged by openDb; the list
+  // then shows its empty state.
+  let opened: Promise<unknown> | undefined;
+  if (installed) {
+    showInstalled(installed);
+    announce(installed, await keyValueStore.getItem(DBLatestVersionKey).catch(() => null));
+    opened = openDb().catch(() => undefined);
+    target.setDbReady(true);
+  }
+
+  const online = await target.isOnline();
+  // An install replaces the connection (on Android its working file), so it waits for this open.
+  await opened;
+  if (!online) {
+    if (!installed) showAlert(NOT_ONLINE_TITLE, NOT_ONLINE_MESSAGE);
     return;
   }
 
@@ -185,7 +187,6 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
   } catch (error) {
     // The backend did not answer: the installed version serves as it would offline.
     log.error('AppContext - setup - fetchDbUrl', error);
-    await serveInstalled();
     return;
   }
   log.info(`AppContext - setup - fetchDbUrl - ${published.version}, ${installed}`);
@@ -196,10 +197,10 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
     // Installed before publication dates were recorded: the published record is this version's.
     publishedAt = published.publishedAt;
     await recordPublishedAt(installed, publishedAt);
+    target.setDbPublishedAt(publishedAt);
   }
   if (installable && installable.version !== installed) {
     // The installed version stays the one in use until the new one is opened, also when it fails.
-    if (installed) showInstalled(installed);
     let inUse = installed;
     try {
       if (await install(installable, installed, target)) inUse = installable.version;
@@ -213,5 +214,4 @@ async function runSetup(target: DatabaseSetupTarget): Promise<void> {
     return;
   }
   announce(installed, installable?.version);
-  if (installed) await openInstalled(installed, true);
 }

@@ -8,6 +8,8 @@ import { keyValueStore } from '@/services/keyValueStore';
 export const ImageVersionKey = '@ImageVersion';
 
 export interface ImageSetupTarget {
+  /** Settles once the network's state is known, so the lookup goes out on the right footing. */
+  networkKnown(): Promise<void>;
   setImageVersion(version: string): void;
   setImagesReady(ready: boolean): void;
 }
@@ -30,6 +32,7 @@ async function runSetup(target: ImageSetupTarget): Promise<void> {
     target.setImageVersion(installed);
     target.setImagesReady(true);
   }
+  await target.networkKnown();
   const { url, version } = await fetchImageUrl();
   log.info(`AppContext - setup - fetchImageUrl - ${version}, ${installed}`);
   if (!url || !version || version === installed) return;

@@ -7,8 +7,8 @@ import type { SqliteEngine } from './types';
 
 export type * from './types';
 
-// The engine's code is not in the app's first file: it is fetched and compiled while the app
-// starts, in the second before the database set-up opens the first database.
+// The engine's code is not in the app's first file: it is fetched and compiled as soon as the
+// app starts, beside the reads that come before the database set-up opens the first database.
 export const sqliteEngine: SqliteEngine = createSqlJsEngine(fileSystem, () => import('sql.js'), sqlWasmUrl, {
   startNow: true,
 });
