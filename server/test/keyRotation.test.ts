@@ -3,7 +3,7 @@ import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
 import { createTokenService } from '../src/auth/tokens';
-import { ConfigError, loadConfig } from '../src/config';
+import { ConfigError, describeConfig, loadConfig } from '../src/config';
 
 import { engines, startApp, tempDir } from './helpers';
 
@@ -86,7 +86,7 @@ describe('changing the regulations API key', () => {
   const clientId = 'c'.repeat(32);
   const [oldKey, newKey, unknownKey] = ['o', 'n', 'u'].map((letter) => letter.repeat(32));
 
-  it('accepts the older keys with the client id while they are listed, and hands out only the current one', async () => {
+  it('accepts the older keys with the client id while they are listed, and hands out only the current one, logging none', async () => {
     const { db } = await engines[0]!.open();
     const during = await startApp(db, {
       TOLVANE_API_CLIENT_ID: clientId,
@@ -109,6 +109,11 @@ describe('changing the regulations API key', () => {
     expect(await Promise.all(cases.map(([id, key]) => status(after, id, key)))).toEqual([200, 401, 401, 401]);
     expect(during.app.apiCredentials.apiKey).toBe(newKey);
 
+    const logged = JSON.stringify(
+      describeConfig(loadConfig({ TOLVANE_API_ACCEPTED_KEYS: oldKey, TOLVANE_TOKEN_ACCEPTED_KEYS: 'PEM' })),
+    );
+    expect(logged).not.toContain(oldKey);
+    expect(logged).not.toContain('PEM');
     expect(() => loadConfig({ TOLVANE_API_ACCEPTED_KEYS: `${oldKey!},short` })).toThrow(
       /TOLVANE_API_ACCEPTED_KEYS.1: must be 32 letters and digits/,
     );
