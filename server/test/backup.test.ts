@@ -1,14 +1,16 @@
 import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { libpqEnvironment } from '../src/cli/backup';
+import { openDatabase } from '../src/db';
+import { freePort } from '../support/freePort';
 import { startTestServer, type TestServer } from '../support/testServer';
 
-import { describeEnginesAndStores, docId, signingKey, tempDir, type Answer } from './helpers';
+import { describeEnginesAndStores, docId, signingKey, tempDir, testConfig, type Answer } from './helpers';
 import { sampleDatabaseCopy } from './sampleDatabase';
 
 const bin = join(import.meta.dirname, '..', 'bin', 'tolvane.js');
@@ -171,6 +173,23 @@ describe('backup and restore', () => {
       code: 2,
       stderr: expect.stringMatching(/not a backup manifest this version knows/),
     });
+  });
+
+  it('leave the folder empty again when a backup fails halfway', async () => {
+    const dataDir = tempDir();
+    await (await openDatabase(testConfig({ TOLVANE_DATA_DIR: dataDir }))).close();
+    const folder = join(tempDir(), 'backup');
+    // The database is written, then the store cannot be reached.
+    const unreachable = {
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_STORAGE: 's3',
+      TOLVANE_S3_ENDPOINT: `http://127.0.0.1:${await freePort()}`,
+      TOLVANE_S3_BUCKET: 'gone',
+      TOLVANE_S3_ACCESS_KEY_ID: 'x',
+      TOLVANE_S3_SECRET_ACCESS_KEY: 'y',
+    };
+    expect(await tolvane(unreachable, 'backup', '--to', folder)).toMatchObject({ code: 1 });
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it("hand pg_dump and pg_restore the database's address in their environment, never on a command line", () => {

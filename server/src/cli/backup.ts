@@ -50,7 +50,17 @@ export async function backup(config: Config, to: string, { withKeys = false } = 
   if ((await entriesOf(folder)).length > 0)
     throw new UsageError(`The backup folder ${folder} is not empty; give a new or empty one`);
   await mkdir(folder, { recursive: true, mode: 0o700 });
+  try {
+    return await backupInto(config, folder, withKeys);
+  } catch (error) {
+    // The folder was empty: what a failed backup left there is only in the way of the next one.
+    for (const entry of await entriesOf(folder))
+      await rm(join(folder, entry), { recursive: true, force: true });
+    throw error;
+  }
+}
 
+async function backupInto(config: Config, folder: string, withKeys: boolean): Promise<BackupSummary> {
   const database = config.databaseUrl ? 'postgres' : 'pglite';
   const databaseFile = join(folder, DATABASE_FILE[database]);
   if (config.databaseUrl) {
