@@ -37,6 +37,8 @@ export function EntryAnimation({
 
   useEffect(() => {
     const entering = aim === 'in';
+    // A view coming into place is no interaction: work that waits for interactions to end (the
+    // first boundary lookup, under the list header's entry) does not wait for it.
     const steps = [
       Animated.timing(opacity, {
         toValue: entering ? 1 : 0,
@@ -44,6 +46,7 @@ export function EntryAnimation({
         delay,
         easing: Easing.out(Easing.quad),
         useNativeDriver: nativeDriver,
+        isInteraction: false,
       }),
     ];
     if (movement) {
@@ -55,6 +58,7 @@ export function EntryAnimation({
           delay,
           easing: entering ? Easing.out(Easing.back(2)) : Easing.in(Easing.back(2)),
           useNativeDriver: nativeDriver,
+          isInteraction: false,
         }),
       );
     }
