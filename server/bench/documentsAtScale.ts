@@ -13,6 +13,7 @@ import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 import { WebSocket } from 'ws';
 
@@ -27,9 +28,23 @@ import { startTestServer } from '../support/testServer';
 const DOCUMENTS = Number(process.env.TOLVANE_BENCH_DOCUMENTS ?? 1_000_000);
 const REQUESTS = Number(process.env.TOLVANE_BENCH_REQUESTS ?? 2_000);
 const ROUNDS = Number(process.env.TOLVANE_BENCH_ROUNDS ?? 3);
-/** Requests in flight at once, each for another user: one alone, and a loaded process. */
-const IN_FLIGHT = [1, 8];
+/**
+ * Requests in flight at once, each for another user: one alone, a loaded process, and the same
+ * load spread over two processes on the one database (the workers take the processes in turn).
+ */
+const LOADS = [
+  { inFlight: 1, processes: 1 },
+  { inFlight: 8, processes: 1 },
+  { inFlight: 8, processes: 2 },
+];
 const WARM_UP = 300;
+const LIVE_SUBSCRIPTIONS = 400;
+const LIVE_WARM_UP = 50;
+/** Threads that send the requests and read the answers. */
+const CLIENT_THREADS = 4;
+// A thread starts without the TypeScript loader this file runs under.
+const CLIENT_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(import.meta.url)}); })`;
 const GOAL_P95_MS = 10;
 
 // A user owns 100 documents on average: 2 to 38 trips (pairs of users average 20) of 0 to 8
@@ -130,6 +145,8 @@ function firstTripWithLogs(user: number, pick: number): number {
   return trip;
 }
 
+type Load = (typeof LOADS)[number];
+
 interface Figures {
   p50: number;
   p95: number;
@@ -191,38 +208,54 @@ async function bench(databaseUrl: string, dataDir: string): Promise<void> {
   const pickUser = () => Math.floor(random() * USERS);
   const pick = () => Math.floor(random() * 1000);
 
-  const server = await startTestServer(env, { dataDir });
+  const servers = [await startTestServer(env, { dataDir })];
   const rounds = new Map<string, Figures[]>();
   const loads: number[] = [];
   try {
-    const record = (round: number, name: string, inFlight: number, figures: Figures) => {
-      const key = `${name} | ${inFlight}`;
+    // Processes on one PostgreSQL share nothing else, so the second may use the same folder.
+    servers.push(await startTestServer(env, { dataDir }));
+    const record = (round: number, name: string, load: Load, figures: Figures) => {
+      const key = `${name} | ${load.inFlight}${load.processes > 1 ? ` over ${load.processes} processes` : ''}`;
       loads.push(loadavg()[0]!);
       rounds.set(key, [...(rounds.get(key) ?? []), figures]);
       console.error(`round ${round + 1}: ${key}: ${show(figures)}, load ${loadavg()[0]!.toFixed(1)}`);
     };
     for (let round = 0; round < ROUNDS; round++) {
-      for (const inFlight of IN_FLIGHT) {
+      for (const load of LOADS) {
+        const bases = servers.slice(0, load.processes).map((server) => server.url);
         for (const kind of KINDS) {
-          const probes = (count: number) =>
-            Array.from({ length: count }, () => kind.probe(pickUser(), pick()));
-          await timeHttp(server.url, probes(WARM_UP), inFlight, tokenOf);
-          record(round, kind.name, inFlight, await timeHttp(server.url, probes(REQUESTS), inFlight, tokenOf));
+          const tasks = (count: number) =>
+            Promise.all(
+              Array.from({ length: count }, async (): Promise<Task> => {
+                const { user, ...probe } = kind.probe(pickUser(), pick());
+                return { type: 'http', token: await tokenOf(user), ...probe };
+              }),
+            );
+          const figures = await runClients(bases, load.inFlight, await tasks(WARM_UP), await tasks(REQUESTS));
+          record(round, kind.name, load, figures);
         }
         for (const live of LIVE) {
-          record(
-            round,
-            live.name,
-            inFlight,
-            await timeLive(server.url, live, inFlight, pickUser, pick, tokenOf),
+          const tasks = (count: number) =>
+            Promise.all(
+              Array.from({ length: count }, async (): Promise<Task> => {
+                const user = pickUser();
+                return { type: 'live', token: await tokenOf(user), ...live.query(user, pick()) };
+              }),
+            );
+          const figures = await runClients(
+            bases,
+            load.inFlight,
+            await tasks(LIVE_WARM_UP),
+            await tasks(LIVE_SUBSCRIPTIONS),
           );
+          record(round, live.name, load, figures);
         }
       }
     }
     report(about, rounds, loads);
     console.log(await explainAll(databaseUrl));
   } finally {
-    await server.stop();
+    await Promise.all(servers.map((server) => server.dispose()));
   }
 }
 
@@ -271,37 +304,97 @@ async function describe(db: Database, loadMs: number): Promise<string> {
   );
 }
 
-/** Closed-loop requests, `inFlight` at a time; every answer is checked for its documents. */
-async function timeHttp(
-  base: string,
-  probes: Probe[],
+/** One timed request or subscription, ready to send: its user's token and the documents due. */
+type Task =
+  | { type: 'http'; token: string; path: string; body?: object; expected: number }
+  | { type: 'live'; token: string; collection: string; query: DocumentQuery; expected: number };
+
+interface ClientWork {
+  bases: string[];
+  /** Which process the thread's first worker takes; the others take the next ones in turn. */
+  offset: number;
+  inFlight: number;
+  warmUp: Task[];
+  timed: Task[];
+}
+
+/**
+ * Runs the tasks `inFlight` at a time from up to CLIENT_THREADS threads, so answers are read as
+ * fast as the server gives them: one thread parsing every answer would queue them itself.
+ */
+async function runClients(
+  bases: string[],
   inFlight: number,
-  tokenOf: (user: number) => Promise<string>,
+  warmUp: Task[],
+  timed: Task[],
 ): Promise<Figures> {
-  const tokens = await Promise.all(probes.map((probe) => tokenOf(probe.user)));
-  const micros: number[] = [];
-  let next = 0;
-  const started = process.hrtime.bigint();
-  const worker = async () => {
-    while (next < probes.length) {
-      const index = next++;
-      const probe = probes[index]!;
-      const begun = process.hrtime.bigint();
-      const response = await fetch(base + probe.path, {
-        method: probe.body ? 'POST' : 'GET',
-        headers: { authorization: `Bearer ${tokens[index]}`, 'content-type': 'application/json' },
-        body: probe.body && JSON.stringify(probe.body),
+  const threads = Math.min(inFlight, CLIENT_THREADS);
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, thread) => {
+      const share = <T>(tasks: T[]) => tasks.filter((_, index) => index % threads === thread);
+      const ownInFlight = Math.floor(inFlight / threads) + (thread < inFlight % threads ? 1 : 0);
+      const work: ClientWork = {
+        bases,
+        offset: thread * Math.ceil(inFlight / threads),
+        inFlight: ownInFlight,
+        warmUp: share(warmUp),
+        timed: share(timed),
+      };
+      return new Promise<{ micros: number[]; seconds: number }>((resolve, reject) => {
+        const worker = new Worker(CLIENT_BOOT, { eval: true, workerData: work });
+        worker.once('message', (message: { micros: number[]; seconds: number } | { error: string }) => {
+          void worker.terminate();
+          if ('error' in message) reject(new Error(message.error));
+          else resolve(message);
+        });
+        worker.once('error', reject);
       });
-      const answer = (await response.json()) as { documents?: unknown[]; document?: unknown };
-      micros.push(Number(process.hrtime.bigint() - begun) / 1000);
-      const got = answer.documents?.length ?? (answer.document ? 1 : 0);
-      if (!response.ok || got !== probe.expected) {
-        throw new Error(`${probe.path}: ${response.status}, ${got} documents, ${probe.expected} expected`);
+    }),
+  );
+  return figures(
+    results.flatMap((result) => result.micros),
+    Math.max(...results.map((result) => result.seconds)),
+  );
+}
+
+/** A client thread: the warm-up, then the timed tasks, closed-loop; every answer is checked. */
+async function clientThread(work: ClientWork): Promise<{ micros: number[]; seconds: number }> {
+  const run = async (tasks: Task[], micros: number[]) => {
+    let next = 0;
+    const worker = async (base: string) => {
+      while (next < tasks.length) {
+        const task = tasks[next++]!;
+        const begun = process.hrtime.bigint();
+        const got = task.type === 'http' ? await request(base, task) : await subscribe(base, task);
+        micros.push(Number(process.hrtime.bigint() - begun) / 1000);
+        if (got !== task.expected) {
+          throw new Error(`${JSON.stringify(task)}: ${got} documents, ${task.expected} expected`);
+        }
       }
-    }
+    };
+    await Promise.all(
+      Array.from({ length: work.inFlight }, (_, index) =>
+        worker(work.bases[(work.offset + index) % work.bases.length]!),
+      ),
+    );
   };
-  await Promise.all(Array.from({ length: inFlight }, worker));
-  return figures(micros, Number(process.hrtime.bigint() - started) / 1e9);
+  await run(work.warmUp, []);
+  const micros: number[] = [];
+  const started = process.hrtime.bigint();
+  await run(work.timed, micros);
+  return { micros, seconds: Number(process.hrtime.bigint() - started) / 1e9 };
+}
+
+/** The documents in the answer. */
+async function request(base: string, task: Task & { type: 'http' }): Promise<number> {
+  const response = await fetch(base + task.path, {
+    method: task.body ? 'POST' : 'GET',
+    headers: { authorization: `Bearer ${task.token}`, 'content-type': 'application/json' },
+    body: task.body && JSON.stringify(task.body),
+  });
+  const answer = (await response.json()) as { documents?: unknown[]; document?: unknown };
+  if (!response.ok) throw new Error(`${task.path}: ${response.status} ${JSON.stringify(answer)}`);
+  return answer.documents?.length ?? (answer.document ? 1 : 0);
 }
 
 interface Live {
@@ -323,44 +416,23 @@ const LIVE: Live[] = [
   },
 ];
 
-const LIVE_SUBSCRIPTIONS = 400;
-
 /**
- * One signed-in socket per user (`inFlight` users at a time); the time from a subscribe to its
- * first snapshot, which the server reads with the snapshot statement.
+ * A signed-in socket of the task's user; what is timed is from the subscribe to its first
+ * snapshot, which the server reads with the snapshot statement. The documents in the snapshot.
  */
-async function timeLive(
-  base: string,
-  live: Live,
-  inFlight: number,
-  pickUser: () => number,
-  pick: () => number,
-  tokenOf: (user: number) => Promise<string>,
-): Promise<Figures> {
-  const micros: number[] = [];
-  let left = LIVE_SUBSCRIPTIONS;
-  const started = process.hrtime.bigint();
-  const worker = async () => {
-    while (left-- > 0) {
-      const user = pickUser();
-      const { collection, query, expected } = live.query(user, pick());
-      const socket = new WebSocket(`${base.replace('http', 'ws')}/v1/live`);
-      const next = messages(socket);
-      await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-      socket.send(JSON.stringify({ type: 'auth', token: await tokenOf(user) }));
-      await next('authenticated');
-      const begun = process.hrtime.bigint();
-      socket.send(JSON.stringify({ type: 'subscribe', id: 'bench', collection, query }));
-      const snapshot = (await next('snapshot')) as { documents: unknown[] };
-      micros.push(Number(process.hrtime.bigint() - begun) / 1000);
-      socket.close();
-      if (snapshot.documents.length !== expected) {
-        throw new Error(`${live.name}: ${snapshot.documents.length} documents, ${expected} expected`);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: inFlight }, worker));
-  return figures(micros, Number(process.hrtime.bigint() - started) / 1e9);
+async function subscribe(base: string, task: Task & { type: 'live' }): Promise<number> {
+  const socket = new WebSocket(`${base.replace('http', 'ws')}/v1/live`);
+  try {
+    const next = messages(socket);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    socket.send(JSON.stringify({ type: 'auth', token: task.token }));
+    await next('authenticated');
+    const { collection, query } = task;
+    socket.send(JSON.stringify({ type: 'subscribe', id: 'bench', collection, query }));
+    return ((await next('snapshot')) as { documents: unknown[] }).documents.length;
+  } finally {
+    socket.close();
+  }
 }
 
 /** Waits for the socket's next message of a type; an error message or a close rejects. */
@@ -493,4 +565,8 @@ function seeded(seed: number): () => number {
   };
 }
 
-await main();
+if (isMainThread) await main();
+else
+  parentPort!.postMessage(
+    await clientThread(workerData as ClientWork).catch((error: unknown) => ({ error: String(error) })),
+  );
