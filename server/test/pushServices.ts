@@ -1,7 +1,8 @@
 // Local stand-ins for the Expo push service and FCM HTTP v1 (with its token service), on a real
 // port. What a device is answered follows its token: "dead-..." is unregistered, "invalid-..." is
 // not a token FCM knows (Expo calls it unregistered too), "refused-..." is a message the service
-// refuses for that device; every other token is sent.
+// refuses for that device; every other token is sent. GET /counts answers the request counts, for
+// a process that runs them apart.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
 export interface StandInOptions {
@@ -50,6 +51,11 @@ export async function startPushServices(options: StandInOptions = {}): Promise<P
   let open = 0;
 
   function answer(request: IncomingMessage, response: ServerResponse, body: string): void {
+    if (request.url === '/counts') {
+      const { requests, mostInFlight } = services;
+      response.writeHead(200, { 'content-type': 'application/json' });
+      return void response.end(JSON.stringify({ requests, mostInFlight }));
+    }
     const service = request.url === '/token' ? 'token' : request.url === '/expo' ? 'expo' : 'fcm';
     const count = ++services.requests[service];
     const finish = (status: number, json: string, tokens: string[], headers: Record<string, string> = {}) => {
@@ -130,8 +136,10 @@ export async function startPushServices(options: StandInOptions = {}): Promise<P
   }
 
   const server = createServer((request, response) => {
-    services.mostInFlight = Math.max(services.mostInFlight, ++open);
-    response.on('close', () => open--);
+    if (request.url !== '/counts') {
+      services.mostInFlight = Math.max(services.mostInFlight, ++open);
+      response.on('close', () => open--);
+    }
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk));
     request.on('end', () => {

@@ -18,8 +18,22 @@ export interface DeliveryLimits {
 
 export const DEFAULT_RETRIES = { attempts: 5, baseDelayMs: 1_000, maxDelayMs: 60_000, timeoutMs: 30_000 };
 
-/** A request that kept failing: its last answer, or the error of its last try. */
-export type Answer = { response: Response; error?: undefined } | { response?: undefined; error: Error };
+/** How a request ended: the last answer, its body read as JSON (undefined when not), or the last error. */
+export type Answer =
+  | { status: number; json: unknown; error?: undefined }
+  | { status?: undefined; json?: undefined; error: Error };
+
+/** A 2xx answer. */
+export function answeredOk(answer: Answer): boolean {
+  return answer.status !== undefined && answer.status >= 200 && answer.status < 300;
+}
+
+class TimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor() {
+    super('no answer in time');
+  }
+}
 
 const sleep = (ms: number) =>
   ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
@@ -60,19 +74,28 @@ export function deliveryLane(limits: DeliveryLimits, fetcher: typeof fetch) {
       let answer: Answer = { error: new Error('not sent') };
       for (let attempt = 1; attempt <= limits.attempts; attempt++) {
         await turn(messages);
+        // A timer of our own rather than AbortSignal.timeout, whose timers outlive the answers by
+        // the whole timeout and, a hundred requests a second, hold that many signals. It covers the
+        // body too: a service that stops half way is abandoned like one that never answers.
+        const abort = new AbortController();
+        const timer = setTimeout(() => abort.abort(new TimeoutError()), limits.timeoutMs);
+        let retryAfter: string | null = null;
         try {
-          const response = await fetcher(url, { ...init, signal: AbortSignal.timeout(limits.timeoutMs) });
-          answer = { response };
+          const response = await fetcher(url, { ...init, signal: abort.signal });
+          retryAfter = response.headers.get('retry-after');
+          answer = { status: response.status, json: parseJson(await response.text()) };
           if (!transient(response.status)) return answer;
         } catch (error) {
-          answer = { error: error as Error };
+          answer = { error: abort.signal.aborted ? (abort.signal.reason as Error) : (error as Error) };
+        } finally {
+          clearTimeout(timer);
         }
         if (attempt === limits.attempts) break;
-        const told = answer.response && retryAfterMs(answer.response.headers.get('retry-after'));
-        const wait = Math.min(limits.maxDelayMs, told ?? backoff(limits.baseDelayMs, attempt));
-        if (answer.response?.status === 429) pausedUntil = Math.max(pausedUntil, Date.now() + wait);
-        // The body of an answer we retry is not read; it is let go so its connection can be reused.
-        await answer.response?.body?.cancel().catch(() => {});
+        const wait = Math.min(
+          limits.maxDelayMs,
+          retryAfterMs(retryAfter) ?? backoff(limits.baseDelayMs, attempt),
+        );
+        if (answer.status === 429) pausedUntil = Math.max(pausedUntil, Date.now() + wait);
         await sleep(wait);
       }
       return answer;
@@ -82,6 +105,14 @@ export function deliveryLane(limits: DeliveryLimits, fetcher: typeof fetch) {
   }
 
   return { post };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Too many requests, or the service's own trouble: worth another try. */
@@ -106,7 +137,7 @@ export function retryAfterMs(value: string | null, now = Date.now()): number | u
 export function answerError(service: string, answer: Answer): string {
   if (answer.error) {
     const cause = (answer.error as Error & { cause?: Error }).cause;
-    return `${service}: ${answer.error.name === 'TimeoutError' ? 'no answer in time' : answer.error.message}${cause ? ` (${cause.message})` : ''}`;
+    return `${service}: ${answer.error.message}${cause ? ` (${cause.message})` : ''}`;
   }
-  return `${service} answered ${answer.response.status}`;
+  return `${service} answered ${answer.status}`;
 }

@@ -1,6 +1,6 @@
 import type { PushSettings } from '../config';
 
-import { answerError, DEFAULT_RETRIES, type DeliveryLimits, deliveryLane } from './delivery';
+import { answerError, answeredOk, DEFAULT_RETRIES, type DeliveryLimits, deliveryLane } from './delivery';
 import type { PushResult, PushSender } from './types';
 
 // Expo's push API takes at most 100 messages a request and 600 notifications a second per project;
@@ -41,9 +41,9 @@ export function expoSender(settings: PushSettings, fetcher: typeof fetch, limits
       { method: 'POST', headers, body: JSON.stringify(body) },
       batch.length,
     );
-    const json = (await answer.response?.json().catch(() => undefined)) as
+    const json = answer.json as
       { data?: ExpoTicket[]; errors?: { code?: string; message?: string }[] } | undefined;
-    if (!answer.response?.ok || !Array.isArray(json?.data)) {
+    if (!answeredOk(answer) || !Array.isArray(json?.data)) {
       const [first] = json?.errors ?? [];
       const error =
         answerError('Expo', answer) + (first ? `: ${first.code ?? ''} ${first.message ?? ''}`.trimEnd() : '');

@@ -4,7 +4,14 @@ import { importPKCS8, SignJWT } from 'jose';
 
 import type { PushSettings } from '../config';
 
-import { type Answer, answerError, DEFAULT_RETRIES, type DeliveryLimits, deliveryLane } from './delivery';
+import {
+  type Answer,
+  answerError,
+  answeredOk,
+  DEFAULT_RETRIES,
+  type DeliveryLimits,
+  deliveryLane,
+} from './delivery';
 import type { PushMessage, PushResult, PushSender } from './types';
 
 const FCM_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -67,10 +74,8 @@ export function fcmSender(settings: PushSettings, fetcher: typeof fetch, limits 
         assertion,
       }).toString(),
     });
-    const json = (await answer.response?.json().catch(() => ({}))) as
-      { access_token?: string; expires_in?: number } | undefined;
-    if (!answer.response?.ok || !json?.access_token)
-      throw new Error(answerError('the token service', answer));
+    const json = answer.json as { access_token?: string; expires_in?: number } | undefined;
+    if (!answeredOk(answer) || !json?.access_token) throw new Error(answerError('the token service', answer));
     return {
       token: json.access_token,
       until: Date.now() + (json.expires_in ?? 3600) * 1000 - TOKEN_MARGIN_MS,
@@ -111,19 +116,18 @@ export function fcmSender(settings: PushSettings, fetcher: typeof fetch, limits 
       const first = await post();
       answer = first.answer;
       // The access token ran out while the send went on: sign in again, once.
-      if (answer.response?.status === 401) {
-        await answer.response.body?.cancel().catch(() => {});
+      if (answer.status === 401) {
         ({ answer } = await post(first.bearer));
       }
     } catch (error) {
       return { token, ok: false, error: `FCM sign-in: ${(error as Error).message}` };
     }
-    if (answer.response?.ok) {
-      await answer.response.body?.cancel().catch(() => {});
-      return { token, ok: true };
-    }
-    const json = (await answer.response?.json().catch(() => undefined)) as FcmError | undefined;
-    return { token, ok: false, ...fcmFailure(answerError('FCM', answer), answer.response?.status, json) };
+    if (answeredOk(answer)) return { token, ok: true };
+    return {
+      token,
+      ok: false,
+      ...fcmFailure(answerError('FCM', answer), answer.status, answer.json as FcmError | undefined),
+    };
   }
 
   return {
