@@ -1,5 +1,7 @@
+import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { apiKeyCheck } from '../src/http/apiKeyCheck';
 import {
   acceptBoundariesQuery,
   acceptCoordinates,
@@ -125,5 +127,46 @@ describe('the quick reading of the boundaries request', () => {
     const quick = acceptBoundariesQuery(query);
     if (valid) expect(quick).toEqual(judged.data);
     else expect(quick).toBeUndefined();
+  });
+});
+
+describe('the key check', () => {
+  const OLD_KEY = 'OldKey0123456789abcdefghijklmnop';
+  const { verify } = apiKeyCheck({ clientId: CLIENT_ID, apiKey: API_KEY, acceptedKeys: [OLD_KEY] });
+  const passes = (headers: Record<string, unknown>) => {
+    try {
+      verify({ headers } as FastifyRequest);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    ['our pair', KEYS, true],
+    ['an accepted older key', { 'x-client-id': CLIENT_ID, 'x-api-key': OLD_KEY }, true],
+    ['no headers', {}, false],
+    ['the key alone', { 'x-api-key': API_KEY }, false],
+    ['the pair swapped', { 'x-client-id': API_KEY, 'x-api-key': CLIENT_ID }, false],
+    ['the key one short', { ...KEYS, 'x-api-key': API_KEY.slice(0, -1) }, false],
+    ['the key and more', { ...KEYS, 'x-api-key': `${API_KEY}x` }, false],
+    ['the id and more', { ...KEYS, 'x-client-id': `${CLIENT_ID}x` }, false],
+    // The same characters in all, split elsewhere between the two.
+    [
+      'the split moved',
+      { 'x-client-id': CLIENT_ID.slice(0, -1), 'x-api-key': `${CLIENT_ID.at(-1)}${API_KEY}` },
+      false,
+    ],
+    // Ł (U+0141) is A (0x41) once cut to one byte.
+    ['a look-alike', { ...KEYS, 'x-api-key': API_KEY.replace('A', 'Ł') }, false],
+    ['the key sent twice', { ...KEYS, 'x-api-key': [API_KEY, API_KEY] }, false],
+  ])('with %s', (_case, headers, passing) => {
+    expect(passes(headers)).toBe(passing);
+  });
+
+  it('keeps nothing of one request for the next', () => {
+    // A last character too wide for its place leaves that byte unwritten: it must not be the last request's.
+    expect(passes(KEYS)).toBe(true);
+    expect(passes({ ...KEYS, 'x-api-key': `${API_KEY.slice(0, -1)}Ł` })).toBe(false);
   });
 });
