@@ -6,7 +6,7 @@
  * answer is checked against it, the plain walk and the plain list query.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -252,7 +252,10 @@ async function bench(label: string, file: string, referencePoints: number): Prom
 }
 
 const rows: string[] = [];
+// The machine may be shared: the load while the figures were taken goes beside them.
+const loads: number[] = [];
 for (const { label, file, referencePoints } of DATABASES) {
+  loads.push(loadavg()[0]!);
   if (!existsSync(file)) {
     console.error(
       `Missing ${file}: run npm run samples and npm run samples:large first (npm run bench does both).`,
@@ -260,9 +263,10 @@ for (const { label, file, referencePoints } of DATABASES) {
     process.exit(1);
   }
   rows.push(...(await bench(label, file, referencePoints)));
+  loads.push(loadavg()[0]!);
 }
 const table = [
-  `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model ?? 'unknown CPU'} (${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB), Node ${process.version}, better-sqlite3, ${POINTS} fixed points per database.`,
+  `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus()[0]?.model ?? 'unknown CPU'} (${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB), Node ${process.version}, better-sqlite3, ${POINTS} fixed points per database, load average ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}.`,
   '',
   '| database | operation | median | p95 | note |',
   '|---|---|---|---|---|',

@@ -9,6 +9,15 @@ const NESTED_COLUMNS = NESTED_BOUNDARY_COLUMNS.join(', ');
 const LIST_COLUMN_SET: ReadonlySet<string> = new Set(REGULATION_LIST_COLUMNS);
 const LIST_COLUMNS = REGULATION_LIST_COLUMNS.join(', ');
 
+/** The columns of `getRuleKeysAtLocation`, in order. */
+export const RULE_KEY_COLUMNS = [
+  'row_id',
+  'specie_fish_id',
+  'specie_name',
+  'location_rank',
+  'effective_at',
+] as const;
+
 /** The two columns `getRuleChoiceByFishID` adds to each row, named apart from the table's own. */
 export const RULE_CHOICE_COLUMNS = { inForce: 'in_force_on_day', moment: 'effective_moment' } as const;
 
@@ -108,19 +117,18 @@ export const QueryBuilder = {
   },
 
   /**
-   * The row ids of the rules `getRegulationsByLocation` gives, cut to the last row of each species
-   * in its order (highest rank, then latest in force), as one comma-separated text `ids` (NULL when
-   * none): the winners are chosen on ids alone, before any whole row is read.
+   * The rows `getRegulationsByLocation` gives at one boundary, each as its place in that statement's
+   * order (`RULE_KEY_COLUMNS`): the list picks and orders its rules on these before it reads any
+   * whole row.
    */
-  getLatestRegulationIds(
-    boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+  getRuleKeysAtLocation(
+    boundary: Pick<BoundaryRecord, 'id'>,
     cutoff: string,
     filters: RegulationFilters = {},
   ): Statement {
-    const { where, params } = regulationsAt(boundaries, cutoff, filters, false);
-    const latestFirst = 'specie_name DESC, location_rank DESC, effective_at DESC, rowid DESC';
+    const { where, params } = regulationsAt([boundary], cutoff, filters, false);
     return {
-      sql: `SELECT group_concat(row_id) AS ids FROM (SELECT rowid AS row_id, row_number() OVER (PARTITION BY specie_fish_id ORDER BY ${latestFirst}) AS latest FROM regulations WHERE ${where}) WHERE latest = 1`,
+      sql: `SELECT rowid AS row_id, specie_fish_id, specie_name, location_rank, effective_at FROM regulations WHERE ${where}`,
       params,
     };
   },
@@ -145,6 +153,35 @@ export const QueryBuilder = {
    * be read) and `effective_moment` (its normalised date-time), so one statement tells the rule
    * that applies on the day, what it was weighed against, and what takes effect afterwards.
    */
+  /**
+   * All rows of `statement` as one JSON text `rows` (NULL when none): a list of lists of the values
+   * of `columns` (names the statement selects), in that order. One value crosses to the host in
+   * place of a value per cell. Fails on a blob, which JSON cannot hold.
+   */
+  asJsonRows(statement: Statement, columns: readonly string[]): Statement {
+    return {
+      // Joining the rows' texts is cheaper than json_group_array, which reads each row's JSON again.
+      sql: `SELECT '[' || group_concat(json_array(${columns.join(', ')}), ',') || ']' AS rows FROM (${statement.sql})`,
+      params: statement.params,
+    };
+  },
+
+  /**
+   * Whether the database orders the list's text as code points do: a `regulations` table (not a
+   * view) declaring no collation, in a UTF-8 database. `ordered` is 1 when it does.
+   */
+  listOrderCheck(): Statement {
+    return {
+      sql: "SELECT coalesce((SELECT type = 'table' AND sql NOT LIKE '%collate%' FROM sqlite_master WHERE name = 'regulations'), 0) AND (SELECT encoding = 'UTF-8' FROM pragma_encoding) AS ordered",
+      params: [],
+    };
+  },
+
+  /** Whether JSON gives numbers that read back as the same double (3.50 rounds to 15 digits): `exact` is 1. */
+  jsonNumbersCheck(): Statement {
+    return { sql: "SELECT json_array(0.1 + 0.2) = '[0.30000000000000004]' AS exact", params: [] };
+  },
+
   getRuleChoiceByFishID(
     fishId: unknown,
     boundaries: readonly Pick<BoundaryRecord, 'id'>[],

@@ -39,25 +39,23 @@ export const Transformers = {
   },
 
   /**
-   * `transformRegulation` for rows of known columns, planned once: it reads just those columns, in
-   * their order, so a row's other columns (such as an id selected beside them) are left out. Each
-   * record starts as a copy of one template holding every field, so all share one compact shape
-   * that is quick to read and to copy.
+   * `transformRegulation` for rows of known columns given as lists of values, `columns` naming
+   * them in order, planned once. Each record starts as a copy of one template holding every field,
+   * so all share one compact shape that is quick to read and to copy.
    */
-  transformerFor<const C extends readonly string[]>(
+  valuesTransformerFor<const C extends readonly string[]>(
     columns: C,
-  ): (row: Row) => TransformedRegulation<Record<C[number], unknown>> {
-    const plan = columns
-      .filter((column) => !DROPPED_COLUMNS.has(column))
-      .map((column) => {
-        const mapping = Object.hasOwn(FIELD_OF_COLUMN, column) ? FIELD_OF_COLUMN[column] : undefined;
-        return { column, field: mapping?.field ?? column, json: mapping?.json ?? false };
-      });
+  ): (values: readonly unknown[]) => TransformedRegulation<Record<C[number], unknown>> {
+    const plan = columns.flatMap((column, index) => {
+      if (DROPPED_COLUMNS.has(column)) return [];
+      const mapping = Object.hasOwn(FIELD_OF_COLUMN, column) ? FIELD_OF_COLUMN[column] : undefined;
+      return [{ index, field: mapping?.field ?? column, json: mapping?.json ?? false }];
+    });
     const template: Row = Object.fromEntries(plan.map(({ field }) => [field, null]));
-    return (row) => {
+    return (values) => {
       const record: Row = { ...template };
-      for (const { column, field, json } of plan)
-        record[field] = json ? decodeLenient(row[column]) : row[column];
+      for (const { index, field, json } of plan)
+        record[field] = json ? decodeLenient(values[index]) : values[index];
       return record as TransformedRegulation<Record<C[number], unknown>>;
     };
   },

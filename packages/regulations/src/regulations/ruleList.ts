@@ -1,38 +1,76 @@
 import { REGULATION_LIST_COLUMNS } from '../database/columns';
-import { QueryBuilder } from '../database/queryBuilder';
+import { QueryBuilder, RULE_KEY_COLUMNS } from '../database/queryBuilder';
+import { FIELD_OF_COLUMN } from '../database/recordFields';
 import { Transformers } from '../database/transformers';
-import type { BoundaryRecord, RegulationFilters, RegulationRecord, Row, SqlRunner } from '../types';
+import type {
+  BoundaryRecord,
+  RegulationFilters,
+  RegulationListRow,
+  RegulationRecord,
+  SqlRunner,
+  Statement,
+} from '../types';
 
-import { removeDuplicatesBySpecies } from './removeDuplicates';
+import { BoundedMemory } from './boundedMemory';
+import { removeDuplicatesBySpecies, SpeciesNameOrder } from './removeDuplicates';
+import { compareRuleKeys, foldSpeciesRows, type RuleKey, type SpeciesRows } from './ruleOrder';
 
-/** What one connection remembers of the list: answers by question, and the records read by row id. */
+/**
+ * How a connection's list is read: rows folded in memory and handed over as one JSON text
+ * (`json`) or row by row (`rows`, where JSON would round numbers), or the plain list query
+ * (`plain`, where the database would order text otherwise than memory does, or a value cannot be
+ * folded).
+ */
+type Reading = 'json' | 'rows' | 'plain';
+
+/** What one connection remembers of the list; each part bounded (see the limits below). */
 interface ListMemory {
-  answers: Map<string, readonly RegulationRecord[]>;
-  records: Map<number, RegulationRecord>;
+  reading?: Reading;
+  /** Answers by day, boundary set and filters. */
+  answers: BoundedMemory<string, readonly RegulationRecord[]>;
+  /**
+   * Each boundary's first and last row of each species (with the last one's record) by day and
+   * filters, weighed by species.
+   */
+  boundaries: BoundedMemory<string, readonly SpeciesRows<RegulationRecord>[]>;
+  names: SpeciesNameOrder;
 }
 
 const ANSWERS_KEPT = 64;
-const RECORDS_KEPT = 16_384;
+const SPECIES_ROWS_KEPT = 16_384;
 const ROWS_PER_READ = 512;
+// Read beside the list columns, after them, so a record's columns keep their places.
+const RECORD_COLUMNS = [...REGULATION_LIST_COLUMNS, 'row_id'];
+const ROW_ID = REGULATION_LIST_COLUMNS.length;
 
 const memories = new WeakMap<object, ListMemory>();
 
-// Rows of the list are read beside their row id, which the record leaves out.
-const listRecord = Transformers.transformerFor(REGULATION_LIST_COLUMNS) as (row: Row) => RegulationRecord;
+const listRecord = Transformers.valuesTransformerFor(REGULATION_LIST_COLUMNS) as (
+  values: readonly unknown[],
+) => RegulationRecord;
 
 function memoryFor(key: object): ListMemory {
   let memory = memories.get(key);
   if (!memory) {
-    memory = { answers: new Map(), records: new Map() };
+    memory = {
+      answers: new BoundedMemory(ANSWERS_KEPT),
+      boundaries: new BoundedMemory(SPECIES_ROWS_KEPT),
+      names: new SpeciesNameOrder(),
+    };
     memories.set(key, memory);
   }
   return memory;
 }
 
+// The fields holding decoded JSON, the only ones that are not plain values.
+const JSON_FIELDS = REGULATION_LIST_COLUMNS.flatMap((column) =>
+  FIELD_OF_COLUMN[column]?.json ? [FIELD_OF_COLUMN[column].field] : [],
+);
+
 // Remembered records never leave this module: callers get shallow copies. The decoded JSON inside
 // them is shared by every copy, so it is frozen, and a caller's change fails instead of spreading.
 function freezeInner<R extends object>(record: R): R {
-  for (const value of Object.values(record)) deepFreeze(value);
+  for (const field of JSON_FIELDS) deepFreeze((record as Record<string, unknown>)[field]);
   return record;
 }
 
@@ -45,8 +83,8 @@ function deepFreeze(value: unknown): void {
 /**
  * The list of rules in force at the boundaries by the end of `cutoff`'s day, one per species,
  * remembered per connection, day, boundary set and filters (the database is read-only; a new
- * connection starts afresh). A new question reads the winning row ids first and then only the
- * rows not read before. Callers get their own records (shallow copies), which they may add to.
+ * connection starts afresh). A new question reads only the boundaries and rows no earlier question
+ * read. Callers get their own records (shallow copies), which they may add to.
  */
 export async function rulesInForce(
   sql: SqlRunner,
@@ -60,16 +98,12 @@ export async function rulesInForce(
     const connection = sql.connectionKey?.() ?? sql;
     const memory = memoryFor(connection);
     let answer = memory.answers.get(question);
-    if (answer) {
-      // Kept in order of use, so the question asked longest ago is forgotten first.
-      memory.answers.delete(question);
-    } else {
+    if (!answer) {
       answer = await readAnswer(sql, memory, boundaries, cutoff, filters);
       // A version opened during the reads may have mixed two databases: ask the new one.
       if ((sql.connectionKey?.() ?? sql) !== connection && attempt < 2) continue;
+      memory.answers.set(question, answer);
     }
-    memory.answers.set(question, answer);
-    if (memory.answers.size > ANSWERS_KEPT) memory.answers.delete(memory.answers.keys().next().value!);
     return answer.map((record) => ({ ...record }));
   }
 }
@@ -81,34 +115,129 @@ async function readAnswer(
   cutoff: string,
   filters: RegulationFilters,
 ): Promise<readonly RegulationRecord[]> {
-  const winners = QueryBuilder.getLatestRegulationIds(boundaries, cutoff, filters);
-  const [row] = await sql.query(winners.sql, winners.params);
-  const rowIds = typeof row?.ids === 'string' && row.ids !== '' ? row.ids.split(',').map(Number) : [];
-
-  const found = new Map<number, RegulationRecord>();
-  for (const id of rowIds) {
-    const known = memory.records.get(id);
-    if (known) found.set(id, known);
+  memory.reading ??= await readingOf(sql);
+  if (memory.reading === 'plain') return plainAnswer(sql, boundaries, cutoff, filters);
+  try {
+    return await foldedAnswer(sql, memory, boundaries, cutoff, filters);
+  } catch (error) {
+    // A value the fold cannot take (a blob, which JSON cannot hold either) leaves the plain query;
+    // when that fails too, the first failure is the one to report.
+    const answer = await plainAnswer(sql, boundaries, cutoff, filters).catch(() => {
+      throw error;
+    });
+    memory.reading = 'plain';
+    return answer;
   }
-  const missing = rowIds.filter((id) => !found.has(id));
-  for (let from = 0; from < missing.length; from += ROWS_PER_READ) {
-    const statement = QueryBuilder.getRegulationsByRowIds(missing.slice(from, from + ROWS_PER_READ));
-    for (const row of await sql.query(statement.sql, statement.params)) {
-      const record = freezeInner(listRecord(row));
-      found.set(row.row_id as number, record);
-      memory.records.set(row.row_id as number, record);
-      if (memory.records.size > RECORDS_KEPT) memory.records.delete(memory.records.keys().next().value!);
-    }
-  }
+}
 
-  const rows = rowIds.map((id) => {
-    const record = found.get(id);
-    if (!record) throw new Error(`Rule row ${id} could not be read`);
-    return { id, record };
-  });
-  // In the order the database would give them (species name, then row), then by collation.
-  rows.sort((a, b) =>
-    a.record.species < b.record.species ? -1 : a.record.species > b.record.species ? 1 : a.id - b.id,
+async function readingOf(sql: SqlRunner): Promise<Reading> {
+  const first = async (statement: Statement) => (await sql.query(statement.sql, statement.params))[0];
+  try {
+    if ((await first(QueryBuilder.listOrderCheck()))?.ordered !== 1) return 'plain';
+  } catch {
+    return 'plain';
+  }
+  return (await first(QueryBuilder.jsonNumbersCheck()).catch(() => undefined))?.exact === 1 ? 'json' : 'rows';
+}
+
+/** The rows of `statement` as lists of the values of `columns`, in the connection's way. */
+async function readValues(
+  sql: SqlRunner,
+  reading: Reading,
+  statement: Statement,
+  columns: readonly string[],
+): Promise<readonly (readonly unknown[])[]> {
+  if (reading === 'json') {
+    const json = QueryBuilder.asJsonRows(statement, columns);
+    const [row] = await sql.query(json.sql, json.params);
+    return JSON.parse(String(row?.rows ?? '[]')) as unknown[][];
+  }
+  const rows = await sql.query(statement.sql, statement.params);
+  return rows.map((row) => columns.map((column) => row[column]));
+}
+
+async function plainAnswer(
+  sql: SqlRunner,
+  boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+  cutoff: string,
+  filters: RegulationFilters,
+): Promise<readonly RegulationRecord[]> {
+  const statement = QueryBuilder.getRegulationsByLocation(boundaries, cutoff, filters);
+  // The statement selects the list columns.
+  const rows = (await sql.query(statement.sql, statement.params)) as RegulationListRow[];
+  return Object.freeze(
+    removeDuplicatesBySpecies(rows.map((row) => freezeInner(Transformers.transformRegulation(row)))),
   );
-  return Object.freeze(removeDuplicatesBySpecies(rows.map(({ record }) => record)));
+}
+
+/**
+ * A boundary's first and last row of each species, with the last one's record, from memory or
+ * read once: their places in the order first, then the records of the last rows alone.
+ */
+async function speciesRowsAt(
+  sql: SqlRunner,
+  memory: ListMemory,
+  boundary: Pick<BoundaryRecord, 'id'>,
+  cutoff: string,
+  filters: RegulationFilters,
+): Promise<readonly SpeciesRows<RegulationRecord>[]> {
+  const key = JSON.stringify([boundary.id, cutoff, Object.entries(filters)]);
+  const known = memory.boundaries.get(key);
+  if (known) return known;
+  const reading = memory.reading!;
+  const bySpecies = new Map<unknown, SpeciesRows<null>>();
+  const keys = QueryBuilder.getRuleKeysAtLocation(boundary, cutoff, filters);
+  for (const [rowId, fishId, name, rank, effectiveAt] of await readValues(
+    sql,
+    reading,
+    keys,
+    RULE_KEY_COLUMNS,
+  )) {
+    // Blobs are equal by content in SQLite but not as keys of a Map.
+    if (typeof fishId === 'object' && fishId !== null) throw new TypeError('A species id is a blob');
+    const at: RuleKey = [name, rank, effectiveAt, rowId as number];
+    const seen = bySpecies.get(fishId);
+    if (!seen) bySpecies.set(fishId, { fishId, first: at, last: at, lastRecord: null });
+    else if (compareRuleKeys(at, seen.first) < 0) seen.first = at;
+    else if (compareRuleKeys(at, seen.last) > 0) seen.last = at;
+  }
+
+  const species = [...bySpecies.values()];
+  const records = new Map<number, RegulationRecord>();
+  for (let from = 0; from < species.length; from += ROWS_PER_READ) {
+    const rowIds = species.slice(from, from + ROWS_PER_READ).map(({ last }) => last[3]);
+    const statement = QueryBuilder.getRegulationsByRowIds(rowIds);
+    for (const values of await readValues(sql, reading, statement, RECORD_COLUMNS))
+      records.set(values[ROW_ID] as number, freezeInner(listRecord(values)));
+  }
+  const rows = species.map(({ fishId, first, last }) => {
+    const lastRecord = records.get(last[3]);
+    if (!lastRecord) throw new Error(`Rule row ${last[3]} could not be read`);
+    return { fishId, first, last, lastRecord };
+  });
+  memory.boundaries.set(key, rows, Math.max(1, rows.length));
+  return rows;
+}
+
+/**
+ * The plain query's answer without it: the rows of each species at the boundaries folded to
+ * their first and last, the last one's record, and the species in the plain query's order (by
+ * name in the locale's collation, ties by their first row).
+ */
+async function foldedAnswer(
+  sql: SqlRunner,
+  memory: ListMemory,
+  boundaries: readonly Pick<BoundaryRecord, 'id'>[],
+  cutoff: string,
+  filters: RegulationFilters,
+): Promise<readonly RegulationRecord[]> {
+  const bySpecies = new Map<unknown, SpeciesRows<RegulationRecord>>();
+  for (const boundary of boundaries)
+    foldSpeciesRows(bySpecies, await speciesRowsAt(sql, memory, boundary, cutoff, filters));
+  const species = [...bySpecies.values()];
+  const records = species.map(({ lastRecord }) => lastRecord);
+  const places = memory.names.placesOf(records);
+  const order = species.map((_, index) => index);
+  order.sort((a, b) => places[a]! - places[b]! || compareRuleKeys(species[a]!.first, species[b]!.first));
+  return Object.freeze(order.map((index) => records[index]!));
 }
