@@ -207,6 +207,21 @@ describe.each(READINGS)('the regulation list, read %s', (reading, connect) => {
     expect(await RegulationImpl.getRegulationsWithBoundaries(at(3, 2, 1))).toEqual(expected);
   });
 
+  it('agrees with the plain query at a boundary with a long history, read in two steps', async () => {
+    const history = [...randomRules(20), ...randomRules(21)].map((rule, index) => ({
+      ...rule,
+      id: index + 1,
+      locationId: index % 10 === 0 ? 2 : 1,
+      effectiveAt: index % 3 === 0 ? rule.effectiveAt : '2020-01-01',
+    }));
+    const long = connect(`history-${reading}.sqlite`, history);
+    const { RegulationImpl } = createRegulations({ sql: long.sql, clock, logger: silentLogger });
+    for (const ids of [[1], [2, 1]])
+      expect(await RegulationImpl.getRegulationsWithBoundaries(at(...ids))).toEqual(
+        await plainAnswer(long.db, at(...ids), '2026-06-15 23:59:59'),
+      );
+  });
+
   it('agrees with the plain query through sets sharing boundaries, a day change and a new database', async () => {
     const second = connect(`random-${reading}-second.sqlite`, randomRules(19));
     let current = { db, sql };
@@ -277,12 +292,9 @@ describe('the regulation list', () => {
     );
     await RegulationImpl.getRegulationsWithBoundaries(at(6, 5, 4));
     expect(sql.statements.length).toBe(before);
-    // A set with one new boundary reads that boundary's rows and their records alone.
+    // A set with one new boundary reads that boundary's rows alone.
     await RegulationImpl.getRegulationsWithBoundaries(at(6, 5, 7));
-    expect(sql.statements.slice(before)).toEqual([
-      expect.stringContaining('location_id IN (?)'),
-      expect.stringContaining('rowid IN'),
-    ]);
+    expect(sql.statements.slice(before)).toEqual([expect.stringContaining('location_id IN (?)')]);
   });
 
   it.each<[string, string, (db: Database.Database) => SqlRunner]>([

@@ -117,6 +117,23 @@ export const QueryBuilder = {
   },
 
   /**
+   * The list columns of the rows `getRegulationsByLocation` gives at one boundary, each beside its
+   * row id as `row_id`, `limit` rows at the most, in no particular order.
+   */
+  getRegulationsAtLocation(
+    boundary: Pick<BoundaryRecord, 'id'>,
+    cutoff: string,
+    filters: RegulationFilters,
+    limit: number,
+  ): Statement {
+    const { where, params } = regulationsAt([boundary], cutoff, filters, false);
+    return {
+      sql: `SELECT rowid AS row_id, ${LIST_COLUMNS} FROM regulations WHERE ${where} LIMIT ?`,
+      params: [...params, limit],
+    };
+  },
+
+  /**
    * The rows `getRegulationsByLocation` gives at one boundary, each as its place in that statement's
    * order (`RULE_KEY_COLUMNS`): the list picks and orders its rules on these before it reads any
    * whole row.

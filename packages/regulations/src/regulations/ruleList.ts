@@ -39,6 +39,8 @@ interface ListMemory {
 const ANSWERS_KEPT = 64;
 const SPECIES_ROWS_KEPT = 16_384;
 const ROWS_PER_READ = 512;
+// A boundary with more rows in force than this is read in two steps, so its history stays in SQLite.
+const WHOLE_ROWS_READ = 1024;
 // Read beside the list columns, after them, so a record's columns keep their places.
 const RECORD_COLUMNS = [...REGULATION_LIST_COLUMNS, 'row_id'];
 const ROW_ID = REGULATION_LIST_COLUMNS.length;
@@ -170,9 +172,28 @@ async function plainAnswer(
   );
 }
 
+// Where a record's columns hold its place in the list query's order.
+const KEY_AT = ['specie_name', 'location_rank', 'effective_at', 'specie_fish_id'].map((column) =>
+  REGULATION_LIST_COLUMNS.indexOf(column as (typeof REGULATION_LIST_COLUMNS)[number]),
+) as [number, number, number, number];
+
+/** Adds a row to its species' first and last row, `values` going with the last. */
+function foldRow<V>(bySpecies: Map<unknown, SpeciesRows<V>>, fishId: unknown, at: RuleKey, values: V): void {
+  // Blobs are equal by content in SQLite but not as keys of a Map.
+  if (typeof fishId === 'object' && fishId !== null) throw new TypeError('A species id is a blob');
+  const seen = bySpecies.get(fishId);
+  if (!seen) bySpecies.set(fishId, { fishId, first: at, last: at, lastRecord: values });
+  else if (compareRuleKeys(at, seen.first) < 0) seen.first = at;
+  else if (compareRuleKeys(at, seen.last) > 0) {
+    seen.last = at;
+    seen.lastRecord = values;
+  }
+}
+
 /**
  * A boundary's first and last row of each species, with the last one's record, from memory or
- * read once: their places in the order first, then the records of the last rows alone.
+ * read once: its rows whole in one statement, or, for a boundary with a long history, their places
+ * in the order first and then the records of the last rows alone.
  */
 async function speciesRowsAt(
   sql: SqlRunner,
@@ -185,35 +206,37 @@ async function speciesRowsAt(
   const known = memory.boundaries.get(key);
   if (known) return known;
   const reading = memory.reading!;
-  const bySpecies = new Map<unknown, SpeciesRows<null>>();
-  const keys = QueryBuilder.getRuleKeysAtLocation(boundary, cutoff, filters);
-  for (const [rowId, fishId, name, rank, effectiveAt] of await readValues(
+  const bySpecies = new Map<unknown, SpeciesRows<readonly unknown[] | null>>();
+  const [name, rank, effectiveAt, fish] = KEY_AT;
+  const whole = await readValues(
     sql,
     reading,
-    keys,
-    RULE_KEY_COLUMNS,
-  )) {
-    // Blobs are equal by content in SQLite but not as keys of a Map.
-    if (typeof fishId === 'object' && fishId !== null) throw new TypeError('A species id is a blob');
-    const at: RuleKey = [name, rank, effectiveAt, rowId as number];
-    const seen = bySpecies.get(fishId);
-    if (!seen) bySpecies.set(fishId, { fishId, first: at, last: at, lastRecord: null });
-    else if (compareRuleKeys(at, seen.first) < 0) seen.first = at;
-    else if (compareRuleKeys(at, seen.last) > 0) seen.last = at;
+    QueryBuilder.getRegulationsAtLocation(boundary, cutoff, filters, WHOLE_ROWS_READ + 1),
+    RECORD_COLUMNS,
+  );
+  if (whole.length <= WHOLE_ROWS_READ) {
+    for (const values of whole)
+      foldRow(
+        bySpecies,
+        values[fish],
+        [values[name], values[rank], values[effectiveAt], values[ROW_ID] as number],
+        values,
+      );
+  } else {
+    const keys = QueryBuilder.getRuleKeysAtLocation(boundary, cutoff, filters);
+    for (const [rowId, fishId, ...at] of await readValues(sql, reading, keys, RULE_KEY_COLUMNS))
+      foldRow(bySpecies, fishId, [at[0], at[1], at[2], rowId as number], null);
+    const lasts = [...bySpecies.values()].map(({ last }) => last[3]);
+    for (let from = 0; from < lasts.length; from += ROWS_PER_READ) {
+      const statement = QueryBuilder.getRegulationsByRowIds(lasts.slice(from, from + ROWS_PER_READ));
+      for (const values of await readValues(sql, reading, statement, RECORD_COLUMNS))
+        bySpecies.get(values[fish])!.lastRecord = values;
+    }
   }
 
-  const species = [...bySpecies.values()];
-  const records = new Map<number, RegulationRecord>();
-  for (let from = 0; from < species.length; from += ROWS_PER_READ) {
-    const rowIds = species.slice(from, from + ROWS_PER_READ).map(({ last }) => last[3]);
-    const statement = QueryBuilder.getRegulationsByRowIds(rowIds);
-    for (const values of await readValues(sql, reading, statement, RECORD_COLUMNS))
-      records.set(values[ROW_ID] as number, freezeInner(listRecord(values)));
-  }
-  const rows = species.map(({ fishId, first, last }) => {
-    const lastRecord = records.get(last[3]);
+  const rows = [...bySpecies.values()].map(({ fishId, first, last, lastRecord }) => {
     if (!lastRecord) throw new Error(`Rule row ${last[3]} could not be read`);
-    return { fishId, first, last, lastRecord };
+    return { fishId, first, last, lastRecord: freezeInner(listRecord(lastRecord)) };
   });
   memory.boundaries.set(key, rows, Math.max(1, rows.length));
   return rows;
