@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { openOnboarded, openRegulationDetail, settled } from '../src/app';
+import { logReleasedCatch, openOnboarded, openRegulationDetail, regulationRows, settled } from '../src/app';
 import { expectAccessible } from '../src/axe';
 import { expect, FLORIDA, test } from '../src/fixtures';
 
@@ -173,6 +173,23 @@ async function longPress(page: Page, at: { x: number; y: number }): Promise<void
   await cdp.detach();
 }
 
+/** Whether a place name stands on the map, inside its frame. */
+async function named(page: Page, name: string): Promise<boolean> {
+  const frame = await map(page).boundingBox();
+  const label = await page.getByTestId('exploreMap').getByText(name, { exact: true }).boundingBox();
+  if (!frame || !label) return false;
+  const [x, y] = [label.x + label.width / 2, label.y + label.height / 2];
+  return x > frame.x && x < frame.x + frame.width && y > frame.y && y < frame.y + frame.height;
+}
+
+/** The map engine's zoom, once it has come to rest. */
+const restingZoom = (page: Page) =>
+  page.evaluate(() => {
+    type Engine = { isMoving(): boolean; getZoom(): number };
+    const engine = (window as unknown as { __tolvaneExploreMap?: Engine }).__tolvaneExploreMap;
+    return engine && !engine.isMoving() ? engine.getZoom() : undefined;
+  });
+
 test('layers: reefs and the boundaries drawn and taken away, the chart style without its tiles, and a search', async ({
   page,
   context,
@@ -183,6 +200,9 @@ test('layers: reefs and the boundaries drawn and taken away, the chart style wit
   await openOnboarded(page);
   await openMaps(page);
   await cameraAt(page, REEF_VIEW);
+  // The plain style's place names, which it leaves to the map to draw; a state's only farther out.
+  await expect.poll(() => named(page, 'West Palm Beach'), { timeout: 30_000 }).toBe(true);
+  expect(await named(page, 'Florida')).toBe(false);
   const area = await mapArea(page);
   const box = (await map(page).boundingBox())!;
   const bare = await pixelsOf(page, area);
@@ -387,4 +407,111 @@ test('a catch shows on the map and opens its trip; a waypoint dropped by a long 
   await expect(page.getByTestId('waypointCard.title')).toHaveText('Drop-off');
   await settled(page.getByTestId('waypointCard'));
   await shot(page, 'waypoint after a reload');
+});
+
+test('a tap inside a boundary names it and opens the rules of that point', async ({
+  page,
+  context,
+  shot,
+}) => {
+  await context.setGeolocation({ ...REEF_VIEW, accuracy: 10 });
+  // The boundary layer on, as the user left it.
+  await page.addInitScript(() => window.localStorage.setItem('boundary', 'boundary'));
+  await openOnboarded(page);
+  await openMaps(page);
+  await cameraAt(page, REEF_VIEW);
+  const lake = onScreen((await map(page).boundingBox())!, REEF_VIEW, 26.95, -80.83);
+  // A tap reaches the map as the click a browser makes of it.
+  await expect(async () => {
+    await page.mouse.click(lake.x, lake.y);
+    await expect(page.getByTestId('boundaryPanel')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
+  const panel = page.getByTestId('boundaryPanel');
+  await expect(panel).toContainText('Lake Okeechobee');
+  await expect(panel).toContainText('Florida Fresh Waters');
+  await shot(page, 'boundary panel');
+  await expectAccessible(page, 'the boundary panel');
+  await panel.getByTestId('boundaryPanel.rules').click();
+  // The list of the lake's own rules, under its name.
+  await expect(page.getByTestId('mapScreen')).toBeHidden();
+  await expect(page.getByText('Lake Okeechobee', { exact: true })).toBeVisible();
+  await expect(regulationRows(page).filter({ hasText: 'Black Crappie' })).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'rules of the lake');
+});
+
+test.describe('at sea', () => {
+  // The app's offline worker keeps the app for a start without a connection.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a cluster of waypoints zooms in when tapped; offline the map still shows the logs, waypoints and place names', async ({
+    page,
+    context,
+    server,
+    shot,
+  }) => {
+    test.setTimeout(180_000);
+    await openOnboarded(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await logReleasedCatch(page, 'Black Sea Bass');
+    const uid = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('tolvane.auth.session') ?? 'null')?.user?.uid as string,
+    );
+    // Five waypoints within a mile of each other, north-west of the catch.
+    const spot = { latitude: FLORIDA.latitude + 0.25, longitude: FLORIDA.longitude - 0.35 };
+    for (let index = 0; index < 5; index += 1) {
+      const answer = await fetch(`${server.baseUrl}/v1/documents/waypoints`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          data: {
+            userId: uid,
+            createdAt: Date.now() - index,
+            title: `Ledge ${index + 1}`,
+            location: { latitude: spot.latitude + index * 0.002, longitude: spot.longitude + index * 0.002 },
+          },
+        }),
+      });
+      expect(answer.status).toBe(201);
+    }
+    await page.evaluate(() => {
+      localStorage.setItem('log', 'log');
+      localStorage.setItem('waypoint', 'waypoint');
+    });
+    await page.getByTestId('regulationDetail.screen').getByRole('button', { name: 'Back' }).click();
+    await openMaps(page);
+    await cameraAt(page, FLORIDA);
+    const box = (await map(page).boundingBox())!;
+    const around = (at: { x: number; y: number }, half = 12) => ({
+      x: at.x - half,
+      y: at.y - half,
+      width: half * 2,
+      height: half * 2,
+    });
+    const catchAt = onScreen(box, FLORIDA, FLORIDA.latitude, FLORIDA.longitude);
+    const clusterAt = onScreen(box, FLORIDA, spot.latitude + 0.004, spot.longitude + 0.004);
+    // The catch, the bubble of waypoints and a place name, all drawn.
+    const allDrawn = async (on: Page) =>
+      (await countColours(on, await pixelsOf(on, around(catchAt)), [LOG_BLUE], 30)) > 80 &&
+      (await countColours(on, await pixelsOf(on, around(clusterAt)), [WAYPOINT_GREY], 24)) > 200 &&
+      (await named(on, 'West Palm Beach'));
+    await expect.poll(() => allDrawn(page), { timeout: 30_000 }).toBe(true);
+    await shot(page, 'a cluster of waypoints');
+
+    // The bubble counts the five and, tapped, comes apart.
+    await page.mouse.click(clusterAt.x, clusterAt.y);
+    await expect.poll(() => restingZoom(page), { timeout: 15_000 }).toBeGreaterThan(ZOOM + 2);
+    await expect(page.getByTestId('waypointCard')).toBeHidden();
+    await shot(page, 'the cluster apart');
+
+    // Started again at sea: the map draws from what the browser kept.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.close();
+    await context.setOffline(true);
+    const again = await context.newPage();
+    await again.goto('/');
+    await openMaps(again);
+    await cameraAt(again, FLORIDA);
+    await expect.poll(() => allDrawn(again), { timeout: 30_000 }).toBe(true);
+    await shot(again, 'offline');
+  });
 });

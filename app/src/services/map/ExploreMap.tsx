@@ -11,10 +11,11 @@ import {
   UserLocation,
   ViewAnnotation,
 } from '@maplibre/maplibre-react-native';
-import { createContext, type RefObject, useContext, useEffect, useRef } from 'react';
+import { createContext, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 
 import { circleStyle, fillStyle, lineStyle, symbolStyle, TAP_HALF_SIZE, tileAt, tileUrl } from './geometry';
 import { prepareMaps } from './mapSetup';
+import { type MapView, PlaceNames } from './PlaceNames';
 import type {
   CircleLayerProps,
   ExploreMapProps,
@@ -48,6 +49,7 @@ export function ExploreMap({
   const cameraRef = useRef<CameraRef>(null);
   const shown = useRef<Shown>({ camera: cameraRef, center: camera.centerCoordinate, zoom: camera.zoomLevel });
   shown.current.center = camera.centerCoordinate;
+  const [view, setView] = useState<MapView>();
   return (
     <Map
       style={style ?? { flex: 1 }}
@@ -55,6 +57,10 @@ export function ExploreMap({
       mapStyle={styleUrl}
       compass={false}
       onLongPress={(event) => onLongPress?.(event.nativeEvent.lngLat)}
+      onRegionDidChange={({ nativeEvent }) => {
+        shown.current.zoom = nativeEvent.zoom;
+        setView({ zoom: nativeEvent.zoom, bounds: nativeEvent.bounds });
+      }}
     >
       <Camera
         ref={cameraRef}
@@ -64,6 +70,7 @@ export function ExploreMap({
         easing="ease"
       />
       {images ? <Images images={imageEntries(images)} /> : null}
+      <PlaceNames styleUrl={styleUrl} view={view} />
       {showsUserLocation ? <UserLocation /> : null}
       <MapContext.Provider value={shown}>{children}</MapContext.Provider>
     </Map>

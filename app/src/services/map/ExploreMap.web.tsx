@@ -36,7 +36,7 @@ import type {
   SymbolLayerProps,
 } from './types';
 import { keptImage, keptJson, keptStyle } from './webCache';
-import { assetUri, showUserDot } from './webParts';
+import { assetUri, showPlaceLabels, showUserDot } from './webParts';
 
 /** The map, a count of loaded styles (a new style drops every source and layer, so they add themselves again), and the pressable sources. */
 type Drawn = { map: MapLibreMap; style: number; pressable: MutableRefObject<Map<string, Pressable>> };
@@ -139,9 +139,10 @@ export function ExploreMap({
       timer = setTimeout(() => report(event.lngLat.lng, event.lngLat.lat), LONG_PRESS_MS);
     });
     for (const name of ['touchend', 'touchcancel', 'movestart'] as const) created.on(name, cancel);
-    // The end-to-end build lets its benchmarks reach the engine, to time its frames.
-    if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1')
-      (window as unknown as { __tolvaneExploreMap?: MapLibreMap }).__tolvaneExploreMap = created;
+    // The end-to-end build (whose test hooks the app installs at start) lets its tests and
+    // benchmarks reach the engine, to follow its camera and time its frames.
+    const page = window as unknown as { __tolvaneTest?: object; __tolvaneExploreMap?: MapLibreMap };
+    if (page.__tolvaneTest) page.__tolvaneExploreMap = created;
     setMap(created);
     return () => {
       cancel();
@@ -150,16 +151,25 @@ export function ExploreMap({
   }, []);
 
   // The style is read through the page's cache; of two quick changes the later one wins.
+  const shownStyle = useRef(styleUrl);
   useEffect(() => {
     if (!map) return;
     let live = true;
     void keptStyle(styleUrl).then((loaded) => {
-      if (live) map.setStyle(loaded, { diff: false });
+      if (!live) return;
+      shownStyle.current = styleUrl;
+      map.setStyle(loaded, { diff: false });
     });
     return () => {
       live = false;
     };
   }, [map, styleUrl]);
+
+  // The place names a style offers for the map to draw itself, anew with each style.
+  useEffect(() => {
+    if (!map || styleCount === 0) return;
+    return showPlaceLabels(map, shownStyle.current);
+  }, [map, styleCount]);
 
   const [longitude, latitude] = camera.centerCoordinate;
   useEffect(() => {

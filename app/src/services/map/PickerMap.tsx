@@ -13,31 +13,11 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { mapMarker } from '@/assets';
 import { settings } from '@/config';
 
-import { request } from '../backend';
 import { regionBounds, toLatLng, toLonLat } from './geometry';
 import { LoadingCover } from './LoadingCover';
 import { prepareMaps } from './mapSetup';
-import { labelShown, type PlaceLabel, placesAddress, readPlaceLabels } from './placeLabels';
+import { type MapView, PlaceNames } from './PlaceNames';
 import type { MapMarker, PickerMapProps } from './types';
-
-// The style's place names, read once per style for every map.
-const placeNames = new globalThis.Map<string, Promise<PlaceLabel[]>>();
-function loadPlaceLabels(styleUrl: string): Promise<PlaceLabel[]> {
-  let names = placeNames.get(styleUrl);
-  if (!names) {
-    names = request({ method: 'GET', url: styleUrl })
-      .then((style) => {
-        const address = placesAddress(style, styleUrl);
-        return address ? request({ method: 'GET', url: address }).then(readPlaceLabels) : [];
-      })
-      .catch(() => {
-        placeNames.delete(styleUrl);
-        return [];
-      });
-    placeNames.set(styleUrl, names);
-  }
-  return names;
-}
 
 /** The small maps where a user picks or sees a point (see `PickerMapProps`). */
 export function PickerMap({
@@ -52,30 +32,11 @@ export function PickerMap({
   const camera = useRef<CameraRef>(null);
   const mapView = useRef<MapRef>(null);
   const [loaded, setLoaded] = useState(false);
-  const [labels, setLabels] = useState<PlaceLabel[]>([]);
-  const [view, setView] = useState<{ zoom: number; bounds: readonly number[] }>();
-  useEffect(() => {
-    let live = true;
-    void loadPlaceLabels(settings.mapSatelliteStyleUrl).then((found) => live && setLabels(found));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [view, setView] = useState<MapView>();
   const zoomBy = async (step: number) => {
     const zoom = await mapView.current?.getZoom();
     if (zoom !== undefined) camera.current?.zoomTo(zoom + step, { duration: 200 });
   };
-  // Only the names in view at this zoom are drawn: each is a view of its own.
-  const shownLabels = view
-    ? labels.filter(
-        (label) =>
-          labelShown(label, view.zoom) &&
-          label.longitude >= view.bounds[0]! &&
-          label.latitude >= view.bounds[1]! &&
-          label.longitude <= view.bounds[2]! &&
-          label.latitude <= view.bounds[3]!,
-      )
-    : [];
   const [initial] = useState(() => ({ bounds: regionBounds(region) }));
   const first = useRef(true);
 
@@ -105,19 +66,7 @@ export function PickerMap({
       >
         <Camera ref={camera} initialViewState={initial} />
         {showsUserLocation ? <UserLocation /> : null}
-        {shownLabels.map((label) => (
-          <ViewAnnotation
-            key={`${label.kind}:${label.name}:${label.longitude}`}
-            id={`place:${label.kind}:${label.name}:${label.longitude}`}
-            lngLat={[label.longitude, label.latitude]}
-            anchor={label.kind === 'city' ? 'left' : 'center'}
-          >
-            <View style={styles.place} pointerEvents="none">
-              {label.kind === 'city' ? <View style={styles.cityDot} /> : null}
-              <Text style={label.kind === 'city' ? styles.cityName : styles.stateName}>{label.name}</Text>
-            </View>
-          </ViewAnnotation>
-        ))}
+        <PlaceNames styleUrl={settings.mapSatelliteStyleUrl} view={view} />
         {markers.map((marker) => (
           <Pin key={marker.id} marker={marker} />
         ))}
@@ -179,31 +128,6 @@ const styles = StyleSheet.create({
   callout: { padding: 8, maxWidth: 240 },
   title: { fontWeight: '600', fontSize: 15 },
   description: { fontSize: 13, marginTop: 2 },
-  place: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  cityDot: {
-    width: 6,
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: '#1f2430',
-    borderWidth: 1,
-    borderColor: '#ffffff',
-  },
-  cityName: {
-    fontSize: 12,
-    fontWeight: '500',
-    color: '#1f2430',
-    textShadowColor: '#ffffff',
-    textShadowRadius: 3,
-  },
-  stateName: {
-    fontSize: 11,
-    fontWeight: '600',
-    letterSpacing: 1.5,
-    textTransform: 'uppercase',
-    color: '#5b5346',
-    textShadowColor: '#ffffff',
-    textShadowRadius: 3,
-  },
   zoom: {
     position: 'absolute',
     top: 8,

@@ -9,6 +9,7 @@ import { regionBounds } from './geometry';
 import { LoadingCover } from './LoadingCover';
 import { prepareMaps, transformRequest } from './mapSetup.web';
 import type { LatLng, MapMarker, PickerMapProps } from './types';
+import { keptStyle } from './webCache';
 import { calloutElement, pinElement, showPlaceLabels, showUserDot } from './webParts';
 
 const toLatLng = ({ lat, lng }: LngLat): LatLng => ({ latitude: lat, longitude: lng });
@@ -37,7 +38,6 @@ export function PickerMap({
     prepareMaps();
     const created = new MapLibreMap({
       container: container.current,
-      style: settings.mapSatelliteStyleUrl,
       bounds: regionBounds(initialRegion.current),
       dragRotate: false,
       pitchWithRotate: false,
@@ -62,9 +62,15 @@ export function PickerMap({
       if (target instanceof Element && target.closest('.maplibregl-marker, .maplibregl-popup')) return;
       onPressRef.current?.(toLatLng(event.lngLat));
     });
+    // Read through the page's cache, so the map draws offline as it did the last time.
+    let live = true;
+    void keptStyle(settings.mapSatelliteStyleUrl).then((loaded) => {
+      if (live) created.setStyle(loaded);
+    });
     setMap(created);
     const markersShown = shown.current;
     return () => {
+      live = false;
       markersShown.clear();
       stopLabels?.();
       created.remove();

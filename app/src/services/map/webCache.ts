@@ -20,7 +20,8 @@ async function kept(url: string): Promise<Response> {
   try {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-    if (cache) await cache.put(url, response.clone()).catch(() => undefined);
+    // Kept while the map goes on drawing: writing a large document first would hold it up.
+    if (cache) void cache.put(url, response.clone()).catch(() => undefined);
     return response;
   } catch (error) {
     const stored = await cache?.match(url);
