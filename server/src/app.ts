@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { TokenService } from './auth/tokens';
@@ -10,6 +9,7 @@ import { AppError } from './errors';
 import { compressionOptions } from './http/compression';
 import { installErrorHandler } from './http/errorHandler';
 import { installJsonParser } from './http/jsonNesting';
+import { registerLiveSocket } from './http/liveSocket';
 import { RequestLog } from './http/requestLog';
 import { appKeysPlugin } from './http/plugins/appKeys';
 import { callerPlugin } from './http/plugins/auth';
@@ -26,7 +26,6 @@ import { authRoutes } from './http/routes/auth';
 import { documentRoutes } from './http/routes/documents';
 import { filesRoutes } from './http/routes/files';
 import { healthRoutes } from './http/routes/health';
-import { liveRoutes } from './http/routes/live';
 import { mapStyleRoutes } from './http/routes/mapStyle';
 import { pagesRoutes } from './http/routes/pages';
 import { publishingRoutes } from './http/routes/publishing';
@@ -94,10 +93,6 @@ export async function buildApp({
   // Outside concerns first.
   installSecurityHeaders(app, config.publicUrl);
   await app.register(compress, compressionOptions);
-  await app.register(websocket, {
-    options: { maxPayload: config.bodyLimit },
-    preClose: closeSockets,
-  });
   if (config.rateLimitMax > 0) {
     await app.register(rateLimit, {
       max: config.rateLimitMax,
@@ -123,7 +118,7 @@ export async function buildApp({
   await app.register(authRoutes, { prefix: '/v1/auth' });
   await app.register(accountRoutes);
   await app.register(documentRoutes, { prefix: '/v1/documents' });
-  await app.register(liveRoutes);
+  await registerLiveSocket(app, config);
   await app.register(regulationsApiRoutes);
   await app.register(webHostRoutes);
   await app.register(publishingRoutes, { prefix: '/v1/publishing' });
@@ -135,10 +130,4 @@ export async function buildApp({
   await app.register(mapStyleRoutes);
   await app.register(webAppRoutes);
   return app;
-}
-
-/** On shutdown live clients are told the server is going away (1001), so they reconnect elsewhere. */
-function closeSockets(this: FastifyInstance, done: () => void): void {
-  for (const client of this.websocketServer.clients) client.close(1001, 'server shutting down');
-  this.websocketServer.close(() => done());
 }

@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { beforeAll, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
@@ -214,6 +216,39 @@ describeEngines('live queries', (engine) => {
     client.send({ type: 'subscribe', id: 'mine', collection: 'fishlogs', query: ofTripA });
     expect(await client.next()).toMatchObject({ type: 'snapshot', id: 'mine' });
     await expect(connectLive(api.app, { authorization: 'Bearer nonsense' })).rejects.toThrow(/401/);
+  });
+
+  it('upgrades only at its own path, and closes each connection it answers over HTTP instead', async () => {
+    const { port } = api.app.server.address() as { port: number };
+    const upgrade = (path: string, authorization = '') =>
+      new Promise<string>((resolve) => {
+        const socket = connect(port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        const open = setTimeout(() => {
+          resolve(`${text.split('\r\n')[0]}, left open`);
+          socket.destroy();
+        }, 5000);
+        socket.on('close', () => {
+          clearTimeout(open);
+          resolve(`${text.split('\r\n')[0]}, closed`);
+        });
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n${authorization}` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        );
+      });
+    expect(
+      await Promise.all([
+        upgrade('/v1/health'),
+        upgrade('/api/boundaries/location/1/2'),
+        upgrade('/v1/live', 'Authorization: Bearer nonsense\r\n'),
+      ]),
+    ).toEqual([
+      'HTTP/1.1 404 Not Found, closed',
+      'HTTP/1.1 404 Not Found, closed',
+      'HTTP/1.1 401 Unauthorized, closed',
+    ]);
   });
 
   it('tells live clients the server is going away when it shuts down', async () => {

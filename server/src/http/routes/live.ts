@@ -6,6 +6,9 @@ import { noQuery } from '../schemas';
 
 const PING_INTERVAL_MS = 30_000;
 
+/** The one path that takes a WebSocket. */
+export const LIVE_PATH = '/v1/live';
+
 /**
  * The live-query socket. A client that can set headers may authenticate the upgrade request;
  * browsers send `{"type": "auth", "token": ...}` as their first message instead.
@@ -15,7 +18,7 @@ export const liveRoutes = routePlugin(
   ['config', 'auth', 'documents', 'live', '@fastify/websocket'],
   async (app) => {
     app.get(
-      '/v1/live',
+      LIVE_PATH,
       { websocket: true, schema: { params: z.strictObject({}), querystring: noQuery } },
       (socket, request) => {
         // Listeners must be attached before this returns, or the first messages are lost.
