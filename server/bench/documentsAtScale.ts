@@ -470,7 +470,7 @@ async function explainAll(databaseUrl: string): Promise<string> {
     const largest = 18; // 38 trips, 152 logs
     const out: string[] = [];
     for (const user of [typical, largest]) {
-      const trip = firstTripWithLogs(user, 7);
+      const trip = 8; // of 8 logs, the most a trip has
       const statements: [string, { sql: string; params: unknown[] }][] = [
         ["a user's trips", buildQuery('triplogs', tripsQuery(user))],
         ["a trip's logs", buildQuery('fishlogs', tripLogsQuery(user, trip))],
