@@ -113,7 +113,7 @@ async function senderFor(kind: 'expo' | 'fcm', options: StandInOptions, limits: 
           TOLVANE_FCM_URL: services.base,
           TOLVANE_FCM_TOKEN_URL: `${services.base}/token`,
         };
-  return { services, sender: createPushSender(testConfig(settings), fetch, limits) };
+  return { services, sender: createPushSender(testConfig(settings), limits) };
 }
 
 function credentialsFile(): string {

@@ -1,5 +1,7 @@
 // How a sender talks to a push service: a bounded number of requests out at once, an optional
 // message rate, and retries of what the services call transient (429, 5xx, a lost connection).
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 export interface DeliveryLimits {
   /** Requests out at once, for every send through the sender together. */
@@ -35,6 +37,58 @@ class TimeoutError extends Error {
   }
 }
 
+/** One POST and its answer; what a lane sends its requests with. */
+export type Transport = (
+  url: string,
+  request: { headers: Record<string, string>; body: string; signal: AbortSignal },
+) => Promise<{ status: number; retryAfter: string | null; text: string }>;
+
+/** An answer longer than this is no answer of a push service. */
+const MAX_ANSWER_BYTES = 1 << 20;
+
+/**
+ * node:http(s) over kept-alive connections, as many as the lane lets out at once. A request costs
+ * a third of fetch's CPU, which decides how fast a large topic goes out.
+ */
+export function httpTransport(sockets: number): Transport {
+  const agents: Record<string, HttpAgent> = {
+    'http:': new HttpAgent({ keepAlive: true, maxSockets: sockets }),
+    'https:': new HttpsAgent({ keepAlive: true, maxSockets: sockets }),
+  };
+  return (url, { headers, body, signal }) =>
+    new Promise((resolve, reject) => {
+      const target = new URL(url);
+      const agent = agents[target.protocol];
+      if (!agent) return reject(new Error(`${target.protocol} is not http or https`));
+      const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+      const outgoing = send(
+        target,
+        { method: 'POST', agent, signal, headers: { ...headers, 'content-length': Buffer.byteLength(body) } },
+        (answer: IncomingMessage) => {
+          const chunks: Buffer[] = [];
+          let size = 0;
+          answer.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > MAX_ANSWER_BYTES) answer.destroy(new Error('the answer is too long'));
+            else chunks.push(chunk);
+          });
+          answer.on('error', reject);
+          answer.on('close', () => {
+            if (!answer.complete) return reject(new Error('the answer broke off'));
+            const retryAfter = answer.headers['retry-after'];
+            resolve({
+              status: answer.statusCode ?? 0,
+              retryAfter: typeof retryAfter === 'string' ? retryAfter : null,
+              text: Buffer.concat(chunks).toString('utf8'),
+            });
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+}
+
 const sleep = (ms: number) =>
   ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 
@@ -42,7 +96,7 @@ const sleep = (ms: number) =>
  * One sender's road to its service. `post` waits for a free slot and the message rate, and
  * retries transient failures; a 429 holds back every request of the sender, not just its own.
  */
-export function deliveryLane(limits: DeliveryLimits, fetcher: typeof fetch) {
+export function deliveryLane(limits: DeliveryLimits, transport: Transport = httpTransport(limits.inFlight)) {
   let active = 0;
   const queue: (() => void)[] = [];
   let nextStart = 0;
@@ -68,7 +122,11 @@ export function deliveryLane(limits: DeliveryLimits, fetcher: typeof fetch) {
     await sleep(start - now);
   }
 
-  async function post(url: string, init: RequestInit, messages = 1): Promise<Answer> {
+  async function post(
+    url: string,
+    request: { headers: Record<string, string>; body: string },
+    messages = 1,
+  ): Promise<Answer> {
     const release = await slot();
     try {
       let answer: Answer = { error: new Error('not sent') };
@@ -76,15 +134,15 @@ export function deliveryLane(limits: DeliveryLimits, fetcher: typeof fetch) {
         await turn(messages);
         // A timer of our own rather than AbortSignal.timeout, whose timers outlive the answers by
         // the whole timeout and, a hundred requests a second, hold that many signals. It covers the
-        // body too: a service that stops half way is abandoned like one that never answers.
+        // answer's body too: a service that stops half way is left like one that never answers.
         const abort = new AbortController();
         const timer = setTimeout(() => abort.abort(new TimeoutError()), limits.timeoutMs);
         let retryAfter: string | null = null;
         try {
-          const response = await fetcher(url, { ...init, signal: abort.signal });
-          retryAfter = response.headers.get('retry-after');
-          answer = { status: response.status, json: parseJson(await response.text()) };
-          if (!transient(response.status)) return answer;
+          const answered = await transport(url, { ...request, signal: abort.signal });
+          retryAfter = answered.retryAfter;
+          answer = { status: answered.status, json: parseJson(answered.text) };
+          if (!transient(answered.status)) return answer;
         } catch (error) {
           answer = { error: abort.signal.aborted ? (abort.signal.reason as Error) : (error as Error) };
         } finally {

@@ -17,8 +17,8 @@ interface ExpoTicket {
 }
 
 /** Expo's push service, in batches of its maximum size; a failed batch fails each of its devices. */
-export function expoSender(settings: PushSettings, fetcher: typeof fetch, limits = EXPO_LIMITS): PushSender {
-  const lane = deliveryLane(limits, fetcher);
+export function expoSender(settings: PushSettings, limits = EXPO_LIMITS): PushSender {
+  const lane = deliveryLane(limits);
   const headers = {
     accept: 'application/json',
     'content-type': 'application/json',
@@ -36,11 +36,7 @@ export function expoSender(settings: PushSettings, fetcher: typeof fetch, limits
       data: message.data,
       sound: 'default',
     }));
-    const answer = await lane.post(
-      settings.expoUrl,
-      { method: 'POST', headers, body: JSON.stringify(body) },
-      batch.length,
-    );
+    const answer = await lane.post(settings.expoUrl, { headers, body: JSON.stringify(body) }, batch.length);
     const json = answer.json as
       { data?: ExpoTicket[]; errors?: { code?: string; message?: string }[] } | undefined;
     if (!answeredOk(answer) || !Array.isArray(json?.data)) {

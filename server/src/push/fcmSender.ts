@@ -39,14 +39,14 @@ interface FcmError {
 }
 
 /** FCM HTTP v1, signed in with the service account's key, many devices at a time. */
-export function fcmSender(settings: PushSettings, fetcher: typeof fetch, limits = FCM_LIMITS): PushSender {
+export function fcmSender(settings: PushSettings, limits = FCM_LIMITS): PushSender {
   const { fcmProjectId: project, fcmCredentialsFile: file } = settings;
   if (!project || !file)
     throw new RangeError(
       'TOLVANE_PUSH_SENDER=fcm needs TOLVANE_FCM_PROJECT_ID and TOLVANE_FCM_CREDENTIALS_FILE',
     );
   const sendUrl = `${settings.fcmUrl}/v1/projects/${encodeURIComponent(project)}/messages:send`;
-  const lane = deliveryLane(limits, fetcher);
+  const lane = deliveryLane(limits);
   // One sign-in serves every request until shortly before it runs out.
   let access: Promise<AccessToken> | undefined;
   let known: AccessToken | undefined;
@@ -67,7 +67,6 @@ export function fcmSender(settings: PushSettings, fetcher: typeof fetch, limits 
       .setExpirationTime(now + 3600)
       .sign(await importPKCS8(credentials.private_key, 'RS256'));
     const answer = await lane.post(settings.fcmTokenUrl, {
-      method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
         grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
@@ -105,7 +104,6 @@ export function fcmSender(settings: PushSettings, fetcher: typeof fetch, limits 
     const post = async (refused?: string) => {
       const bearer = await accessToken(refused);
       const answer = await lane.post(sendUrl, {
-        method: 'POST',
         headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
         body,
       });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Database, Queryable } from '../db';
+import type { Database } from '../db';
 
 import { checkTopicName } from './topics';
 import type { PushMessage, PushResult, PushSender } from './types';
@@ -87,13 +87,21 @@ export async function sendToTopic(
   return record;
 }
 
-/** The topic's devices in pages, by token: a device that joins or leaves meanwhile moves no other. */
-async function* recipients(db: Queryable, topic: string, pageSize: number): AsyncGenerator<Recipient[]> {
+/**
+ * The topic's devices in pages, by token: a device that joins or leaves meanwhile moves no other.
+ * Each page is a walk of the (topic, token) index and a lookup per device, however large the topic.
+ */
+async function* recipients(db: Database, topic: string, pageSize: number): AsyncGenerator<Recipient[]> {
+  // The embedded database never analyzes its tables by itself; without statistics its planner
+  // sorts every remaining subscription for each page, which grows with the square of the topic.
+  if (db.kind === 'pglite') await db.exec('ANALYZE push_subscriptions, push_devices');
   let after = '';
   for (;;) {
     const page = await db.query<Recipient>(
-      `SELECT d.token, d.platform, d.uid FROM push_subscriptions s JOIN push_devices d ON d.token = s.token
-       WHERE s.topic = $1 AND s.token > $2 ORDER BY s.token LIMIT $3`,
+      `SELECT d.token, d.platform, d.uid
+       FROM (SELECT token FROM push_subscriptions WHERE topic = $1 AND token > $2 ORDER BY token LIMIT $3) s,
+         LATERAL (SELECT token, platform, uid FROM push_devices WHERE token = s.token LIMIT 1) d
+       ORDER BY s.token`,
       [topic, after, pageSize],
     );
     if (page.length > 0) yield page;

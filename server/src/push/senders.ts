@@ -11,13 +11,12 @@ import type { PushSender } from './types';
 /** The sender the settings choose; a missing FCM setting is told at once rather than at the first send. */
 export function createPushSender(
   config: Pick<Config, 'push' | 'dataDir'>,
-  fetcher: typeof fetch = fetch,
   /** Tests and benchmarks change the services' limits; the server keeps their documented ones. */
   limits: Partial<DeliveryLimits> = {},
 ): PushSender {
   const settings = config.push;
-  if (settings.sender === 'expo') return expoSender(settings, fetcher, { ...EXPO_LIMITS, ...limits });
-  if (settings.sender === 'fcm') return fcmSender(settings, fetcher, { ...FCM_LIMITS, ...limits });
+  if (settings.sender === 'expo') return expoSender(settings, { ...EXPO_LIMITS, ...limits });
+  if (settings.sender === 'fcm') return fcmSender(settings, { ...FCM_LIMITS, ...limits });
   return outboxSender(join(config.dataDir, 'outbox'));
 }
 
