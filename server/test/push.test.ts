@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 
 import type { Database } from '../src/db';
+import { migrate, readMigrations } from '../src/db/migrate';
 import type { DeliveryLimits } from '../src/push/delivery';
 import { sendToTopic } from '../src/push/send';
 import { createPushSender } from '../src/push/senders';
@@ -252,6 +253,50 @@ describeEngines('push to a large topic', (engine) => {
     expect(await db.query('SELECT count(*)::int AS n FROM push_devices')).toEqual([{ n: 151 }]);
     expect(await db.query('SELECT DISTINCT error, removed FROM push_failures')).toEqual([
       { error: 'Expo answered 500', removed: false },
+    ]);
+  });
+});
+
+describeEngines('push records across the upgrade', (engine) => {
+  it('leave the previous server sending and deleting accounts as it did', async () => {
+    const { db } = await engine.open({ migrated: false });
+    await migrate(
+      db,
+      readMigrations().filter((migration) => migration.version < 72),
+    );
+    await registerDevices(db, { ok: 2, dead: 1, invalid: 0, refused: 0 });
+    await migrate(db);
+
+    // The previous release's statements: its topic read, its record with every result, and the
+    // token rewrite of an account's deletion.
+    const devices = await db.query(
+      `SELECT d.token, d.platform FROM push_subscriptions s JOIN push_devices d ON d.token = s.token
+       WHERE s.topic = $1 ORDER BY d.token`,
+      ['closures'],
+    );
+    expect(devices).toHaveLength(3);
+    await db.query(
+      `INSERT INTO push_sends (id, topic, title, body, data, sender, devices, delivered, failed, results)
+       VALUES ('old', 'closures', 'T', 'B', '{}', 'expo', 3, 3, 0, $1::text::jsonb)`,
+      [JSON.stringify(devices.map((device) => ({ token: device.token, ok: true })))],
+    );
+    const services = await senderFor('expo', {}, { perSecond: undefined });
+    await sendToTopic(db, services.sender, 'closures', message);
+    await db.query(
+      `UPDATE push_sends SET results = (
+         SELECT jsonb_agg(CASE WHEN r ->> 'token' = ANY($1::text[]) THEN jsonb_set(r, '{token}', to_jsonb($2::text)) ELSE r END ORDER BY n)
+         FROM jsonb_array_elements(results) WITH ORDINALITY AS e (r, n))
+       WHERE EXISTS (SELECT 1 FROM jsonb_array_elements(results) r WHERE r ->> 'token' = ANY($1::text[]))`,
+      [['ok-0000'], '(deleted account)'],
+    );
+    expect(
+      await db.query(
+        'SELECT id, delivered, removed, results IS NULL AS kept FROM push_sends ORDER BY id = $1',
+        ['old'],
+      ),
+    ).toEqual([
+      { id: expect.any(String), delivered: 2, removed: 1, kept: true },
+      { id: 'old', delivered: 3, removed: 0, kept: false },
     ]);
   });
 });
