@@ -112,14 +112,16 @@ export function deliveryLane(limits: DeliveryLimits, transport: Transport = http
     };
   }
 
-  /** Waits out a pause and the rate: `messages` leave no sooner than the rate allows. */
+  /** Waits for the rate (`messages` leave no sooner than it allows) and out any pause. */
   async function turn(messages: number): Promise<void> {
-    await sleep(pausedUntil - Date.now());
-    if (!limits.perSecond) return;
-    const now = Date.now();
-    const start = Math.max(now, nextStart);
-    nextStart = start + (messages * 1000) / limits.perSecond;
-    await sleep(start - now);
+    if (limits.perSecond) {
+      const now = Date.now();
+      const start = Math.max(now, nextStart);
+      nextStart = start + (messages * 1000) / limits.perSecond;
+      await sleep(start - now);
+    }
+    // A 429 may come while this one waited its turn.
+    while (pausedUntil > Date.now()) await sleep(pausedUntil - Date.now());
   }
 
   async function post(
@@ -184,7 +186,7 @@ function backoff(baseMs: number, attempt: number): number {
 }
 
 /** Retry-After in seconds or as an HTTP date; undefined when absent or unreadable. */
-export function retryAfterMs(value: string | null, now = Date.now()): number | undefined {
+function retryAfterMs(value: string | null, now = Date.now()): number | undefined {
   if (value === null || value.trim() === '') return undefined;
   if (/^\d+$/.test(value.trim())) return Number(value.trim()) * 1000;
   const at = Date.parse(value);

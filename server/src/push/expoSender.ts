@@ -1,7 +1,7 @@
 import type { PushSettings } from '../config';
 
 import { answerError, answeredOk, DEFAULT_RETRIES, type DeliveryLimits, deliveryLane } from './delivery';
-import type { PushResult, PushSender } from './types';
+import type { PushDevice, PushMessage, PushResult, PushSender } from './types';
 
 // Expo's push API takes at most 100 messages a request and 600 notifications a second per project;
 // beyond that rate requests fail until it falls again. Its guide asks for few connections at once
@@ -25,10 +25,7 @@ export function expoSender(settings: PushSettings, limits = EXPO_LIMITS): PushSe
     ...(settings.expoAccessToken ? { authorization: `Bearer ${settings.expoAccessToken}` } : {}),
   };
 
-  async function sendBatch(
-    message: Parameters<PushSender['send']>[0],
-    batch: Parameters<PushSender['send']>[1],
-  ) {
+  async function sendBatch(message: PushMessage, batch: PushDevice[]): Promise<PushResult[]> {
     const body = batch.map((device) => ({
       to: device.token,
       title: message.title,
