@@ -13,6 +13,11 @@ export async function serve(config: Config): Promise<number> {
   return new Promise((resolve) => {
     const stop = (signal: NodeJS.Signals) => {
       app.log.info({ signal }, 'shutting down');
+      // The listener closes first, so new connections are refused and a balancer sends them to
+      // another process at once; otherwise, while live sockets take their time to close, each
+      // would be accepted only to be answered 503. Requests on open connections still finish, and
+      // the app's own close waits for the last connection to end.
+      app.server.close();
       // A second signal means: do not wait.
       process.once(signal, () => {
         app.log.warn('stopped without waiting');
