@@ -34,7 +34,12 @@ export async function startRoundRobinProxy(
 ): Promise<RoundRobinProxy> {
   let next = 0;
   // A connection per request unless told: a kept one to a process that died would fail a request sent after it.
-  const turn = () => ports[next++ % ports.length]!;
+  // Each request starts at the next process in turn and, when one refuses, goes on from there, so it
+  // tries every process once whatever the requests beside it take meanwhile.
+  const turn = () => {
+    const first = next++;
+    return (attempt: number) => ports[(first + attempt) % ports.length]!;
+  };
   const agents = new Map<number, Agent>();
   const agentOf = (port: number) => {
     if (!options.keepAlive) return false;
@@ -45,34 +50,37 @@ export async function startRoundRobinProxy(
   const forward = (
     incoming: IncomingMessage,
     body: Buffer,
-    tries: number,
     answer: (status: number, headers: Record<string, string | string[]>, from?: IncomingMessage) => void,
   ) => {
-    const port = turn();
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: incoming.method,
-        path: incoming.url,
-        headers: incoming.headers,
-        agent: agentOf(port),
-      },
-      (response) =>
-        answer(response.statusCode!, response.headers as Record<string, string | string[]>, response),
-    );
-    outgoing.on('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'ECONNREFUSED' && tries > 1) forward(incoming, body, tries - 1, answer);
-      else answer(502, { 'content-type': 'text/plain' });
-    });
-    outgoing.end(body);
+    const portOf = turn();
+    const attempt = (tried: number) => {
+      const port = portOf(tried);
+      const outgoing = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: incoming.method,
+          path: incoming.url,
+          headers: incoming.headers,
+          agent: agentOf(port),
+        },
+        (response) =>
+          answer(response.statusCode!, response.headers as Record<string, string | string[]>, response),
+      );
+      outgoing.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ECONNREFUSED' && tried + 1 < ports.length) attempt(tried + 1);
+        else answer(502, { 'content-type': 'text/plain' });
+      });
+      outgoing.end(body);
+    };
+    attempt(0);
   };
 
   const server = createServer((incoming, reply) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () =>
-      forward(incoming, Buffer.concat(chunks), ports.length, (status, headers, from) => {
+      forward(incoming, Buffer.concat(chunks), (status, headers, from) => {
         // Cut off mid-answer: the client sees a broken response, not a short one.
         if (reply.headersSent) {
           reply.destroy();
@@ -94,10 +102,11 @@ export async function startRoundRobinProxy(
 
   server.on('upgrade', (incoming, client, head) => {
     client.on('error', () => client.destroy());
-    const tryPort = (tries: number) => {
-      const upstream = connect(turn(), '127.0.0.1');
+    const portOf = turn();
+    const tryPort = (tried: number) => {
+      const upstream = connect(portOf(tried), '127.0.0.1');
       upstream.once('error', (error: NodeJS.ErrnoException) => {
-        if (error.code === 'ECONNREFUSED' && tries > 1) tryPort(tries - 1);
+        if (error.code === 'ECONNREFUSED' && tried + 1 < ports.length) tryPort(tried + 1);
         else client.destroy();
       });
       upstream.once('connect', () => {
@@ -112,7 +121,7 @@ export async function startRoundRobinProxy(
         client.once('close', () => upstream.destroy());
       });
     };
-    tryPort(ports.length);
+    tryPort(0);
   });
 
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
