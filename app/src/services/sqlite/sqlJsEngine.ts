@@ -30,6 +30,29 @@ function rowsOf(database: Database, sql: string, params?: readonly unknown[]): R
   }
 }
 
+/** Fetches and compiles sql.js's wasm file, streaming where the browser can. */
+function compileWasm(url: string): Promise<WebAssembly.Module> {
+  const answer = fetch(url).then((response) => {
+    if (!response.ok) throw new Error(`${url}: ${response.status}`);
+    return response;
+  });
+  return typeof WebAssembly.compileStreaming === 'function'
+    ? WebAssembly.compileStreaming(answer)
+    : answer.then((response) => response.arrayBuffer()).then((bytes) => WebAssembly.compile(bytes));
+}
+
+/** sql.js on a wasm module compiled already; a failed instantiation fails the start. */
+function initWithModule(init: typeof initSqlJs, module: WebAssembly.Module): Promise<SqlJsStatic> {
+  return new Promise((resolve, reject) => {
+    init({
+      instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
+        WebAssembly.instantiate(module, imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 /** Fetches sql.js's code: the browser's build loads it with the first database opened. */
 export type SqlJsLoader = () => Promise<{ default: typeof initSqlJs }>;
 
@@ -47,12 +70,19 @@ export function createSqlJsEngine(
   wasmUrl?: string,
   { startNow = false } = {},
 ): SqliteEngine {
+  // Started at once, the wasm file comes beside sql.js's code rather than after it: on a slow
+  // line it is the longest fetch before the first list.
+  let compiled = startNow && wasmUrl ? compileWasm(wasmUrl) : undefined;
   let loading: Promise<SqlJsStatic> | undefined;
   const load = () =>
-    (loading ??= loadSqlJs()
-      .then(({ default: init }) => init(wasmUrl ? { locateFile: () => wasmUrl } : undefined))
+    (loading ??= Promise.all([loadSqlJs(), compiled])
+      .then(([{ default: init }, module]) =>
+        module ? initWithModule(init, module) : init(wasmUrl ? { locateFile: () => wasmUrl } : undefined),
+      )
       .catch((error: unknown) => {
-        loading = undefined; // a later open may try again
+        // A later open may try again, fetching the wasm file the usual way.
+        loading = undefined;
+        compiled = undefined;
         throw error;
       }));
 

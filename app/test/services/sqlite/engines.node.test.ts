@@ -1,4 +1,6 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -103,5 +105,43 @@ describe.each(engines)('%s engine', (_name, engine) => {
     expect(await versionOf(await track(engine.openWorkingCopy('database.sqlite', '7/database.sqlite')))).toBe(
       '7',
     );
+  });
+});
+
+describe('sql.js started at once', () => {
+  // The wasm file as the page's server sends it; anything else is not found.
+  const wasm = readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
+  let server: Server;
+  let origin = '';
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url !== '/sql-wasm.wasm') return void response.writeHead(404).end();
+      response.writeHead(200, { 'content-type': 'application/wasm' }).end(wasm);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  const startedAt = (path: string) =>
+    createSqlJsEngine(
+      nodeFileSystem(documentRoot),
+      async () => ({ default: initSqlJs }),
+      `${origin}${path}`,
+      {
+        startNow: true,
+      },
+    );
+
+  it('opens databases on the wasm file it fetched and compiled ahead', async () => {
+    writeDatabase('7/database.sqlite', '7');
+    const engine = startedAt('/sql-wasm.wasm');
+    expect(await versionOf(await track(engine.openFile('7/database.sqlite')))).toBe('7');
+    expect(await versionOf(await track(engine.openFile('7/database.sqlite')))).toBe('7');
+  });
+
+  it('fails the open, rather than waiting for ever, when the wasm file cannot be fetched', async () => {
+    writeDatabase('7/database.sqlite', '7');
+    await expect(startedAt('/missing.wasm').openFile('7/database.sqlite')).rejects.toThrow('404');
   });
 });
