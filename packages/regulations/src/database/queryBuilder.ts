@@ -135,8 +135,8 @@ export const QueryBuilder = {
 
   /**
    * The rows `getRegulationsByLocation` gives at one boundary, each as its place in that statement's
-   * order (`RULE_KEY_COLUMNS`): the list picks and orders its rules on these before it reads any
-   * whole row.
+   * order (`RULE_KEY_COLUMNS`), from the covering index: at a boundary with a long history the
+   * list picks and orders its rules on these before it reads any whole row.
    */
   getRuleKeysAtLocation(
     boundary: Pick<BoundaryRecord, 'id'>,
@@ -164,12 +164,6 @@ export const QueryBuilder = {
     };
   },
 
-  /**
-   * Every rule of a species at the boundaries whatever its date, in the order rules are weighed,
-   * each with `in_force_on_day` (1 by the end of `cutoff`'s day, 0 later, NULL when its date cannot
-   * be read) and `effective_moment` (its normalised date-time), so one statement tells the rule
-   * that applies on the day, what it was weighed against, and what takes effect afterwards.
-   */
   /**
    * All rows of `statement` as one JSON text `rows` (NULL when none): a list of lists of the values
    * of `columns` (names the statement selects), in that order. One value crosses to the host in
@@ -199,6 +193,12 @@ export const QueryBuilder = {
     return { sql: "SELECT json_array(0.1 + 0.2) = '[0.30000000000000004]' AS exact", params: [] };
   },
 
+  /**
+   * Every rule of a species at the boundaries whatever its date, in the order rules are weighed,
+   * each with `in_force_on_day` (1 by the end of `cutoff`'s day, 0 later, NULL when its date cannot
+   * be read) and `effective_moment` (its normalised date-time), so one statement tells the rule
+   * that applies on the day, what it was weighed against, and what takes effect afterwards.
+   */
   getRuleChoiceByFishID(
     fishId: unknown,
     boundaries: readonly Pick<BoundaryRecord, 'id'>[],

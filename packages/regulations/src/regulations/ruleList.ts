@@ -36,6 +36,13 @@ interface ListMemory {
   names: SpeciesNameOrder;
 }
 
+/** What the list is asked: the rules in force at the boundaries by the end of `cutoff`'s day. */
+interface Question {
+  boundaries: readonly Pick<BoundaryRecord, 'id'>[];
+  cutoff: string;
+  filters: RegulationFilters;
+}
+
 const ANSWERS_KEPT = 64;
 const SPECIES_ROWS_KEPT = 16_384;
 const ROWS_PER_READ = 512;
@@ -85,8 +92,8 @@ function deepFreeze(value: unknown): void {
 /**
  * The list of rules in force at the boundaries by the end of `cutoff`'s day, one per species,
  * remembered per connection, day, boundary set and filters (the database is read-only; a new
- * connection starts afresh). A new question reads only the boundaries and rows no earlier question
- * read. Callers get their own records (shallow copies), which they may add to.
+ * connection starts afresh). A new question reads only the boundaries no earlier question read
+ * for the day and filters. Callers get their own records (shallow copies), which they may add to.
  */
 export async function rulesInForce(
   sql: SqlRunner,
@@ -96,12 +103,13 @@ export async function rulesInForce(
 ): Promise<RegulationRecord[]> {
   const ids = boundaries.map((boundary) => boundary.id);
   const question = JSON.stringify([cutoff, ids, Object.entries(filters)]);
+  const asked: Question = { boundaries, cutoff, filters };
   for (let attempt = 0; ; attempt++) {
     const connection = sql.connectionKey?.() ?? sql;
     const memory = memoryFor(connection);
     let answer = memory.answers.get(question);
     if (!answer) {
-      answer = await readAnswer(sql, memory, boundaries, cutoff, filters);
+      answer = await readAnswer(sql, memory, asked);
       // A version opened during the reads may have mixed two databases: ask the new one.
       if ((sql.connectionKey?.() ?? sql) !== connection && attempt < 2) continue;
       memory.answers.set(question, answer);
@@ -113,18 +121,16 @@ export async function rulesInForce(
 async function readAnswer(
   sql: SqlRunner,
   memory: ListMemory,
-  boundaries: readonly Pick<BoundaryRecord, 'id'>[],
-  cutoff: string,
-  filters: RegulationFilters,
+  question: Question,
 ): Promise<readonly RegulationRecord[]> {
   memory.reading ??= await readingOf(sql);
-  if (memory.reading === 'plain') return plainAnswer(sql, boundaries, cutoff, filters);
+  if (memory.reading === 'plain') return plainAnswer(sql, question);
   try {
-    return await foldedAnswer(sql, memory, boundaries, cutoff, filters);
+    return await foldedAnswer(sql, memory, question);
   } catch (error) {
     // A value the fold cannot take (a blob, which JSON cannot hold either) leaves the plain query;
     // when that fails too, the first failure is the one to report.
-    const answer = await plainAnswer(sql, boundaries, cutoff, filters).catch(() => {
+    const answer = await plainAnswer(sql, question).catch(() => {
       throw error;
     });
     memory.reading = 'plain';
@@ -160,9 +166,7 @@ async function readValues(
 
 async function plainAnswer(
   sql: SqlRunner,
-  boundaries: readonly Pick<BoundaryRecord, 'id'>[],
-  cutoff: string,
-  filters: RegulationFilters,
+  { boundaries, cutoff, filters }: Question,
 ): Promise<readonly RegulationRecord[]> {
   const statement = QueryBuilder.getRegulationsByLocation(boundaries, cutoff, filters);
   // The statement selects the list columns.
@@ -199,8 +203,7 @@ async function speciesRowsAt(
   sql: SqlRunner,
   memory: ListMemory,
   boundary: Pick<BoundaryRecord, 'id'>,
-  cutoff: string,
-  filters: RegulationFilters,
+  { cutoff, filters }: Question,
 ): Promise<readonly SpeciesRows<RegulationRecord>[]> {
   const key = JSON.stringify([boundary.id, cutoff, Object.entries(filters)]);
   const known = memory.boundaries.get(key);
@@ -250,13 +253,11 @@ async function speciesRowsAt(
 async function foldedAnswer(
   sql: SqlRunner,
   memory: ListMemory,
-  boundaries: readonly Pick<BoundaryRecord, 'id'>[],
-  cutoff: string,
-  filters: RegulationFilters,
+  question: Question,
 ): Promise<readonly RegulationRecord[]> {
   const bySpecies = new Map<unknown, SpeciesRows<RegulationRecord>>();
-  for (const boundary of boundaries)
-    foldSpeciesRows(bySpecies, await speciesRowsAt(sql, memory, boundary, cutoff, filters));
+  for (const boundary of question.boundaries)
+    foldSpeciesRows(bySpecies, await speciesRowsAt(sql, memory, boundary, question));
   const species = [...bySpecies.values()];
   const records = species.map(({ lastRecord }) => lastRecord);
   const places = memory.names.placesOf(records);
