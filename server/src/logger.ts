@@ -108,6 +108,27 @@ const PROCESS = { pid: process.pid, hostname: hostname() };
 const LINE_START = `"pid":${PROCESS.pid},"hostname":${JSON.stringify(PROCESS.hostname)}`;
 const INFO = 30;
 
+/** `JSON.stringify(text)`, without its cost for the usual text, which has nothing to escape. */
+function quoted(text: string): string {
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    // Control characters, quotes and backslashes, and surrogates, whose lone halves JSON.stringify escapes.
+    if (code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff))
+      return JSON.stringify(text);
+  }
+  return `"${text}"`;
+}
+/** `JSON.stringify` of a flat object of text and numbers, the same way faster. */
+function flatJson(fields: Record<string, string | number | undefined>): string {
+  let text = '';
+  for (const name in fields) {
+    const value = fields[name];
+    if (value !== undefined)
+      text += `,"${name}":${typeof value === 'number' ? JSON.stringify(value) : quoted(value)}`;
+  }
+  return `{${text.slice(1)}}`;
+}
+
 /**
  * The line of an answered request, the same as `log.info({ req, res, responseTime }, 'request
  * completed')` writes at info: built here in one template, since pino's general path (its child
@@ -120,7 +141,7 @@ export function requestCompletedLine(
   statusCode: number,
   responseTime: number,
 ): string {
-  return `{"level":${INFO},"time":${Date.now()},${LINE_START},"reqId":${JSON.stringify(reqId)},"req":${JSON.stringify(requestFields(request))},"res":{"statusCode":${statusCode}},"responseTime":${JSON.stringify(responseTime)},"msg":"request completed"}\n`;
+  return `{"level":${INFO},"time":${Date.now()},${LINE_START},"reqId":${quoted(reqId)},"req":${flatJson(requestFields(request))},"res":{"statusCode":${statusCode}},"responseTime":${JSON.stringify(responseTime)},"msg":"request completed"}\n`;
 }
 
 /**

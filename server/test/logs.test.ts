@@ -148,7 +148,7 @@ describeEngines('the server log', (engine) => {
   });
 
   it('writes any host and address as JSON text', async () => {
-    const host = 'odd"\\host\u2028';
+    const host = 'odd"\\host\t\u2028🐟';
     await app.inject({ url: '/v1/health', headers: { host }, remoteAddress: '"1"\\' });
     expect(lines.at(-1)?.req).toMatchObject({ host, remoteAddress: '"1"\\' });
   });
