@@ -1,7 +1,7 @@
 /**
  * A bounded soak of the server as several processes: three `tolvane serve` on one PostgreSQL
  * database (made for the run, dropped afterwards) and one S3-compatible store (s3rver), behind the
- * round-robin proxy in a process of its own. Fifty clients load it at once for
+ * round-robin proxy in processes of its own. Fifty clients load it at once for
  * TOLVANE_BENCH_SECONDS (default 60): regulations API lookups at points over the sample database,
  * and users signed in anonymously, each writing trips and logs (stamped, as the app queues them)
  * and querying them, while two live sockets per user (two devices) watch the newest of both.
@@ -9,7 +9,8 @@
  * Afterwards every acknowledged write is read back, every live view is held against it, and the
  * processes' memory, descriptors and database connections are compared with what they were
  * before. Each client sends one request at a time over one kept connection and parses only what
- * it checks, so the server is what is measured.
+ * it checks, so the server is what is measured. TOLVANE_BENCH_RESTART=1 adds a rolling restart of
+ * one process under the load.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
@@ -32,6 +33,8 @@ import { startTestServer, type TestServer } from '../support/testServer';
 import { boundaryPoints, cpuMicrosOf, residentOf } from './measure';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 60);
+/** TOLVANE_BENCH_RESTART=1: a third of the way in, the second process is stopped and started again, as a rolling restart does. */
+const RESTART = process.env.TOLVANE_BENCH_RESTART === '1';
 const PROCESSES = 3;
 const LOOKUP_CLIENTS = 20;
 const USERS = 30;
@@ -72,6 +75,8 @@ class Tally {
   readonly examples = new Map<string, number>();
   /** Other faults: stale reads, live errors, version regressions, unexpected closes. */
   readonly faults = new Map<string, number>();
+  /** Live sockets told by a stopping process to go (1001), which opened again elsewhere. */
+  moved = 0;
 
   fail(kind: Kind, what: string): void {
     this.errors[kind]++;
@@ -241,7 +246,8 @@ function watch(base: string, uid: string, token: string, tally: Tally): Watcher 
     socket.on('error', () => undefined);
     socket.on('close', (code) => {
       if (closing) return;
-      tally.fault(`live socket closed (${code}) during the soak`);
+      if (code === 1001 && RESTART) tally.moved++;
+      else tally.fault(`live socket closed (${code}) during the soak`);
       setTimeout(connect, 100);
     });
   };
@@ -396,7 +402,16 @@ async function angler(
 
 /** Memory, descriptors and CPU time of one or several processes together. */
 const residentOfAll = (pids: number[]) =>
-  pids.map(residentOf).reduce((sum, each) => ({ rss: sum.rss + each.rss, fds: sum.fds + each.fds }));
+  pids
+    .map((pid) => {
+      try {
+        return residentOf(pid);
+      } catch {
+        // Between a stop and its start again.
+        return { rss: 0, fds: 0 };
+      }
+    })
+    .reduce((sum, each) => ({ rss: sum.rss + each.rss, fds: sum.fds + each.fds }));
 const cpuOfAll = (pids: number[]) => pids.reduce((sum, pid) => sum + cpuMicrosOf(pid), 0);
 
 interface ProcessFigures {
@@ -552,9 +567,24 @@ async function main(): Promise<void> {
     const halfTime = setTimeout(() => {
       for (const each of figures) each.half = residentOfAll(each.pids).rss;
     }, SECONDS * 500);
+    let restarted = '';
+    const restarting = RESTART
+      ? pause((SECONDS * 1000) / 3).then(async () => {
+          const at = () => `${((performance.now() - started) / 1000).toFixed(1)} s`;
+          const stopping = at();
+          await servers[1]!.stop();
+          const gone = at();
+          await pause(2000);
+          await servers[1]!.start();
+          figures[1]!.pids = [servers[1]!.pid()!];
+          figures[1]!.cpuMicros = NaN;
+          restarted = `process 2 stopped (SIGTERM) at ${stopping}, gone at ${gone}, answering again at ${at()}`;
+        })
+      : Promise.resolve();
     const [looked] = await Promise.all([
       lookups(base, paths),
       ...users.map((user) => angler(base, user.written, user.token, user.devices, tally, until)),
+      restarting,
     ]);
     const elapsed = (performance.now() - started) / 1000;
     const { user, system } = process.cpuUsage(clientCpu);
@@ -646,6 +676,7 @@ async function main(): Promise<void> {
 
     report({
       tally,
+      restarted,
       lookups: looked,
       elapsed,
       clientCpuMicros: user + system,
@@ -676,10 +707,12 @@ function percentile(values: number[], fraction: number): number {
 }
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
-const mib = (bytes: number) => `${Math.round(bytes / 2 ** 20)} MiB`;
+// Nothing read: the process was between a stop and its start.
+const mib = (bytes: number) => (bytes === 0 ? '-' : `${Math.round(bytes / 2 ** 20)} MiB`);
 
 function report(r: {
   tally: Tally;
+  restarted: string;
   lookups: Lookups;
   elapsed: number;
   clientCpuMicros: number;
@@ -726,7 +759,7 @@ function report(r: {
   console.log(`
 - acknowledged writes: ${loss.acknowledged}, ${loss.documents} documents; read back at the end: ${loss.lost} missing, ${loss.changed} not as acknowledged, ${loss.extra} not acknowledged
 - live: ${r.snapshots} snapshots; writes to be shown ${expected} (${loss.acknowledged} × ${SOCKETS_PER_USER} devices), shown ${expected - r.undelivered}, write to snapshot p50 ${ms(percentile(deliveries, 0.5))}, p99 ${ms(percentile(deliveries, 0.99))}; views not matching the read-back at the end: ${loss.liveWrong}
-- other faults: ${r.tally.faults.size === 0 ? 'none' : [...r.tally.faults].map(([what, n]) => `${what} (${n})`).join('; ')}
+${r.restarted ? `- restart: ${r.restarted}; live sockets that moved to another process: ${r.tally.moved}\n` : ''}- other faults: ${r.tally.faults.size === 0 ? 'none' : [...r.tally.faults].map(([what, n]) => `${what} (${n})`).join('; ')}
 - database connections of the soak's database: ${r.pool.before} before, ${r.pool.peak} at most, ${r.pool.after} after
 - server log lines at warn or above: ${r.logLines.map((lines) => lines.length).join(', ')}
 `);
@@ -736,7 +769,7 @@ function report(r: {
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const f of r.figures)
     console.log(
-      `| ${f.name} | ${mib(f.before.rss)} | ${mib(f.half)} | ${mib(f.end)} | ${mib(f.peak)} | ${mib(f.after.rss)} | ${(f.cpuMicros / 1e6).toFixed(1)} s | ${f.before.fds} | ${f.after.fds} |`,
+      `| ${f.name} | ${mib(f.before.rss)} | ${mib(f.half)} | ${mib(f.end)} | ${mib(f.peak)} | ${mib(f.after.rss)} | ${Number.isNaN(f.cpuMicros) ? 'restarted' : `${(f.cpuMicros / 1e6).toFixed(1)} s`} | ${f.before.fds} | ${f.after.fds} |`,
     );
   console.log(`| the clients (this process) | | | | | | ${(r.clientCpuMicros / 1e6).toFixed(1)} s | | |`);
   if (tally.examples.size > 0) {
