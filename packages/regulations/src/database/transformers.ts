@@ -5,7 +5,7 @@ import { DROPPED_COLUMNS, FIELD_OF_COLUMN, type TransformedRegulation } from './
 export { DROPPED_COLUMNS, type TransformedRegulation } from './recordFields';
 
 /** JSON text decoded; null for NULL and for text that is not valid JSON. */
-function decodeLenient(value: unknown): unknown {
+export function decodeLenient(value: unknown): unknown {
   // Empty text is common in these columns; answering it here spares a thrown SyntaxError per row.
   if (value === null || value === undefined || value === '') return null;
   try {
@@ -40,11 +40,13 @@ export const Transformers = {
 
   /**
    * `transformRegulation` for rows of known columns given as lists of values, `columns` naming
-   * them in order, planned once. Each record starts as a copy of one template holding every field,
-   * so all share one compact shape that is quick to read and to copy.
+   * them in order, planned once, `decode` reading their JSON text. Each record starts as a copy of
+   * one template holding every field, so all share one compact shape that is quick to read and to
+   * copy.
    */
   valuesTransformerFor<const C extends readonly string[]>(
     columns: C,
+    decode: (value: unknown) => unknown = decodeLenient,
   ): (values: readonly unknown[]) => TransformedRegulation<Record<C[number], unknown>> {
     const plan = columns.flatMap((column, index) => {
       if (DROPPED_COLUMNS.has(column)) return [];
@@ -54,8 +56,7 @@ export const Transformers = {
     const template: Row = Object.fromEntries(plan.map(({ field }) => [field, null]));
     return (values) => {
       const record: Row = { ...template };
-      for (const { index, field, json } of plan)
-        record[field] = json ? decodeLenient(values[index]) : values[index];
+      for (const { index, field, json } of plan) record[field] = json ? decode(values[index]) : values[index];
       return record as TransformedRegulation<Record<C[number], unknown>>;
     };
   },

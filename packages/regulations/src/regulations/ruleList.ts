@@ -1,7 +1,7 @@
 import { REGULATION_LIST_COLUMNS } from '../database/columns';
 import { QueryBuilder, RULE_KEY_COLUMNS } from '../database/queryBuilder';
 import { FIELD_OF_COLUMN } from '../database/recordFields';
-import { Transformers } from '../database/transformers';
+import { decodeLenient, Transformers } from '../database/transformers';
 import type {
   BoundaryRecord,
   RegulationFilters,
@@ -34,6 +34,8 @@ interface ListMemory {
    */
   boundaries: BoundedMemory<string, readonly SpeciesRows<RegulationRecord>[]>;
   names: SpeciesNameOrder;
+  /** Records of list rows, their JSON text decoded once per text (it repeats on every row of a species). */
+  listRecord: (values: readonly unknown[]) => RegulationRecord;
 }
 
 /** What the list is asked: the rules in force at the boundaries by the end of `cutoff`'s day. */
@@ -46,6 +48,7 @@ interface Question {
 const ANSWERS_KEPT = 64;
 const SPECIES_ROWS_KEPT = 16_384;
 const ROWS_PER_READ = 512;
+const JSON_TEXTS_KEPT = 8_192;
 // A boundary with more rows in force than this is read in two steps, so its history stays in SQLite.
 const WHOLE_ROWS_READ = 1024;
 // Read beside the list columns, after them, so a record's columns keep their places.
@@ -54,9 +57,19 @@ const ROW_ID = REGULATION_LIST_COLUMNS.length;
 
 const memories = new WeakMap<object, ListMemory>();
 
-const listRecord = Transformers.valuesTransformerFor(REGULATION_LIST_COLUMNS) as (
-  values: readonly unknown[],
-) => RegulationRecord;
+function rememberingDecoder(): (value: unknown) => unknown {
+  const decoded = new BoundedMemory<string, unknown>(JSON_TEXTS_KEPT);
+  return (value) => {
+    if (typeof value !== 'string') return decodeLenient(value);
+    let known = decoded.get(value);
+    if (known === undefined) {
+      known = decodeLenient(value);
+      deepFreeze(known);
+      decoded.set(value, known);
+    }
+    return known;
+  };
+}
 
 function memoryFor(key: object): ListMemory {
   let memory = memories.get(key);
@@ -65,6 +78,9 @@ function memoryFor(key: object): ListMemory {
       answers: new BoundedMemory(ANSWERS_KEPT),
       boundaries: new BoundedMemory(SPECIES_ROWS_KEPT),
       names: new SpeciesNameOrder(),
+      listRecord: Transformers.valuesTransformerFor(REGULATION_LIST_COLUMNS, rememberingDecoder()) as (
+        values: readonly unknown[],
+      ) => RegulationRecord,
     };
     memories.set(key, memory);
   }
@@ -239,7 +255,7 @@ async function speciesRowsAt(
 
   const rows = [...bySpecies.values()].map(({ fishId, first, last, lastRecord }) => {
     if (!lastRecord) throw new Error(`Rule row ${last[3]} could not be read`);
-    return { fishId, first, last, lastRecord: freezeInner(listRecord(lastRecord)) };
+    return { fishId, first, last, lastRecord: memory.listRecord(lastRecord) };
   });
   memory.boundaries.set(key, rows, Math.max(1, rows.length));
   return rows;
