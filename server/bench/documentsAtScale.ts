@@ -10,7 +10,7 @@
  * TOLVANE_BENCH_ROUNDS the rounds whose medians are reported (default 3).
  */
 import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -24,6 +24,8 @@ import { openPostgres } from '../src/db/postgres';
 import type { DocumentQuery } from '../src/documents/schemas';
 import { buildQuery, buildSnapshotQuery } from '../src/documents/store';
 import { startTestServer } from '../support/testServer';
+
+import { cpuMicrosOf } from './measure';
 
 const DOCUMENTS = Number(process.env.TOLVANE_BENCH_DOCUMENTS ?? 1_000_000);
 const REQUESTS = Number(process.env.TOLVANE_BENCH_REQUESTS ?? 2_000);
@@ -152,6 +154,9 @@ interface Figures {
   p95: number;
   p99: number;
   perSecond: number;
+  /** CPU time per request of the server processes and of the database's backends, in ms. */
+  serverCpu?: number;
+  databaseCpu?: number;
 }
 
 async function main(): Promise<void> {
@@ -209,11 +214,16 @@ async function bench(databaseUrl: string, dataDir: string): Promise<void> {
   const pick = () => Math.floor(random() * 1000);
 
   const servers = [await startTestServer(env, { dataDir })];
+  let cpu: CpuMeter | undefined;
   const rounds = new Map<string, Figures[]>();
   const loads: number[] = [];
   try {
     // Processes on one PostgreSQL share nothing else, so the second may use the same folder.
     servers.push(await startTestServer(env, { dataDir }));
+    cpu = await cpuMeter(
+      servers.map((server) => server.pid()!),
+      databaseUrl,
+    );
     const record = (round: number, name: string, load: Load, figures: Figures) => {
       const key = `${name} | ${load.inFlight}${load.processes > 1 ? ` over ${load.processes} processes` : ''}`;
       loads.push(loadavg()[0]!);
@@ -231,7 +241,10 @@ async function bench(databaseUrl: string, dataDir: string): Promise<void> {
                 return { type: 'http', token: await tokenOf(user), ...probe };
               }),
             );
-          const figures = await runClients(bases, load.inFlight, await tasks(WARM_UP), await tasks(REQUESTS));
+          const [warmUp, timed] = [await tasks(WARM_UP), await tasks(REQUESTS)];
+          const figures = await cpu.during(WARM_UP + REQUESTS, () =>
+            runClients(bases, load.inFlight, warmUp, timed),
+          );
           record(round, kind.name, load, figures);
         }
         for (const live of LIVE) {
@@ -242,11 +255,9 @@ async function bench(databaseUrl: string, dataDir: string): Promise<void> {
                 return { type: 'live', token: await tokenOf(user), ...live.query(user, pick()) };
               }),
             );
-          const figures = await runClients(
-            bases,
-            load.inFlight,
-            await tasks(LIVE_WARM_UP),
-            await tasks(LIVE_SUBSCRIPTIONS),
+          const [warmUp, timed] = [await tasks(LIVE_WARM_UP), await tasks(LIVE_SUBSCRIPTIONS)];
+          const figures = await cpu.during(LIVE_WARM_UP + LIVE_SUBSCRIPTIONS, () =>
+            runClients(bases, load.inFlight, warmUp, timed),
           );
           record(round, live.name, load, figures);
         }
@@ -255,6 +266,7 @@ async function bench(databaseUrl: string, dataDir: string): Promise<void> {
     report(about, rounds, loads);
     console.log(await explainAll(databaseUrl));
   } finally {
+    await cpu?.close();
     await Promise.all(servers.map((server) => server.dispose()));
   }
 }
@@ -510,6 +522,60 @@ function shortenSortKey(line: string): string {
     : line;
 }
 
+interface CpuMeter {
+  /** Runs `work` of `count` requests and adds the CPU time they cost to its figures. */
+  during(count: number, work: () => Promise<Figures>): Promise<Figures>;
+  close(): Promise<void>;
+}
+
+/**
+ * CPU time from /proc: the server processes', and the database backends' when the database runs
+ * on this machine (a backend that cannot be read here is left out, and with none the figure is too).
+ */
+async function cpuMeter(serverPids: number[], databaseUrl: string): Promise<CpuMeter> {
+  const db = await openPostgres({ url: databaseUrl, poolSize: 1 });
+  const backends = async () =>
+    (
+      await db.query<{ pid: number }>(
+        'SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      )
+    )
+      .map((row) => row.pid)
+      .filter(
+        (pid) =>
+          existsSync(`/proc/${pid}/cmdline`) &&
+          readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('postgres'),
+      );
+  const read = (pids: number[]) => {
+    const micros = new Map<number, number>();
+    for (const pid of pids) {
+      try {
+        micros.set(pid, cpuMicrosOf(pid));
+      } catch {
+        // The backend ended meanwhile.
+      }
+    }
+    return micros;
+  };
+  const spent = (before: Map<number, number>, after: Map<number, number>) =>
+    [...after].reduce((sum, [pid, micros]) => sum + micros - (before.get(pid) ?? 0), 0);
+  return {
+    async during(count, work) {
+      const before = { server: read(serverPids), database: read(await backends()) };
+      const figures = await work();
+      const after = { server: read(serverPids), database: read(await backends()) };
+      return {
+        ...figures,
+        serverCpu: spent(before.server, after.server) / count / 1000,
+        ...(after.database.size > 0 && {
+          databaseCpu: spent(before.database, after.database) / count / 1000,
+        }),
+      };
+    },
+    close: () => db.close(),
+  };
+}
+
 function report(about: string, rounds: Map<string, Figures[]>, loads: number[]): void {
   const machine = `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'cpu'}`;
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -519,8 +585,10 @@ function report(about: string, rounds: Map<string, Figures[]>, loads: number[]):
       `kind and round, random users; medians of ${ROUNDS} rounds; ` +
       `load average ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}\n`,
   );
-  console.log('| query | in flight | p50 | p95 | p99 | per second | p95 goal |');
-  console.log('|---|---|---|---|---|---|---|');
+  console.log(
+    '| query | in flight | p50 | p95 | p99 | per second | server CPU a request | database CPU a request | p95 goal |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const [name, all] of rounds) {
     const p95 = median(all.map((each) => each.p95));
     const row = [
@@ -529,11 +597,18 @@ function report(about: string, rounds: Map<string, Figures[]>, loads: number[]):
       `${p95.toFixed(2)} ms`,
       `${median(all.map((each) => each.p99)).toFixed(2)} ms`,
       `${Math.round(median(all.map((each) => each.perSecond)))}`,
+      cpuText(all.map((each) => each.serverCpu)),
+      cpuText(all.map((each) => each.databaseCpu)),
       p95 <= GOAL_P95_MS ? `met (≤ ${GOAL_P95_MS} ms)` : `MISSED (> ${GOAL_P95_MS} ms)`,
     ];
     console.log(`| ${row.join(' | ')} |`);
   }
   console.log('');
+}
+
+function cpuText(values: (number | undefined)[]): string {
+  const known = values.filter((value) => value !== undefined).sort((a, b) => a - b);
+  return known.length === 0 ? 'n/a' : `${known[Math.floor(known.length / 2)]!.toFixed(2)} ms`;
 }
 
 function figures(micros: number[], seconds: number): Figures {
@@ -544,7 +619,8 @@ function figures(micros: number[], seconds: number): Figures {
 }
 
 const show = (f: Figures) =>
-  `p50 ${f.p50.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, ${Math.round(f.perSecond)}/s`;
+  `p50 ${f.p50.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, ${Math.round(f.perSecond)}/s, ` +
+  `CPU a request: server ${f.serverCpu?.toFixed(2)} ms, database ${f.databaseCpu?.toFixed(2) ?? 'n/a'} ms`;
 
 function memo<T>(make: (key: number) => T): (key: number) => T {
   const made = new Map<number, T>();
