@@ -1,7 +1,10 @@
 /**
- * A push to a topic of 100,000 devices, through the Expo and the FCM sender against local
- * stand-ins that answer each request after 50 ms, as a service across the internet would; 1 in 100
- * tokens is dead. On the embedded database and, when a server is named, on PostgreSQL:
+ * A push to a topic of 100,000 devices, through the FCM and the Expo sender against local
+ * stand-ins (in a process of their own) that answer each request after 50 ms, as a service across
+ * the internet would; 1 in 100 tokens is dead. Expo's 600 messages a second would hold 100,000 to
+ * 167 s whatever the code does, so that send lifts the rate to time the sending itself, and a
+ * smaller one keeps it against a stand-in that refuses (429) what goes beyond it. On the embedded
+ * database and, when a server is named, on PostgreSQL:
  *   npx tsx bench/pushAtScale.ts          (part of npm run bench -w server)
  *   TOLVANE_BENCH_DATABASE_URL=postgres://... npx tsx bench/pushAtScale.ts   (or TOLVANE_TEST_DATABASE_URL)
  * TOLVANE_BENCH_PUSH_DEVICES and TOLVANE_BENCH_PUSH_LATENCY_MS change the two figures. Each send
@@ -18,19 +21,49 @@ import type { Database } from '../src/db';
 import { migrate } from '../src/db/migrate';
 import { openPglite } from '../src/db/pglite';
 import { openPostgres } from '../src/db/postgres';
+import type { DeliveryLimits } from '../src/push/delivery';
+import { EXPO_RATE } from '../src/push/expoSender';
 import { sendToTopic } from '../src/push/send';
 import { createPushSender } from '../src/push/senders';
-import { startPushServices } from '../test/pushServices';
+import { type StandInOptions, startPushServices } from '../test/pushServices';
 
 const DEVICES = Number(process.env.TOLVANE_BENCH_PUSH_DEVICES ?? 100_000);
 const LATENCY_MS = Number(process.env.TOLVANE_BENCH_PUSH_LATENCY_MS ?? 50);
 const GOAL_MS = 60_000;
 
+interface Case {
+  label: string;
+  sender: 'expo' | 'fcm';
+  devices: number;
+  limits: Partial<DeliveryLimits>;
+  standIns: StandInOptions;
+}
+
+const CASES: Case[] = [
+  { label: 'fcm', sender: 'fcm', devices: DEVICES, limits: {}, standIns: {} },
+  {
+    label: 'expo, rate lifted',
+    sender: 'expo',
+    devices: DEVICES,
+    limits: { perSecond: undefined },
+    standIns: {},
+  },
+  {
+    label: `expo, ${EXPO_RATE}/s`,
+    sender: 'expo',
+    devices: Math.min(DEVICES, 12_000),
+    limits: {},
+    standIns: { expoPerSecond: EXPO_RATE },
+  },
+];
+
 interface Row {
   engine: string;
-  sender: string;
+  label: string;
+  devices: number;
   ms: number;
   requests: number;
+  throttled: number;
   mostInFlight: number;
   /** The sending process's CPU time (user and system). */
   cpuMs: number;
@@ -40,11 +73,9 @@ interface Row {
   problem?: string;
 }
 
-async function withEngine<T>(
-  engine: 'PGlite' | 'PostgreSQL',
-  url: string | undefined,
-  fn: (db: Database) => Promise<T>,
-) {
+type Engine = 'PGlite' | 'PostgreSQL';
+
+async function withEngine<T>(engine: Engine, url: string | undefined, fn: (db: Database) => Promise<T>) {
   if (engine === 'PGlite') {
     const db = await openPglite();
     try {
@@ -70,35 +101,28 @@ async function withEngine<T>(
   }
 }
 
-async function benchSend(
-  engine: 'PGlite' | 'PostgreSQL',
-  db: Database,
-  kind: 'expo' | 'fcm',
-  credentials: string,
-): Promise<Row> {
+async function benchSend(engine: Engine, db: Database, run: Case, credentials: string): Promise<Row> {
   await db.exec('TRUNCATE push_sends, push_failures, push_subscriptions, push_devices');
   await db.query(
     `INSERT INTO push_devices (token, uid, platform)
      SELECT CASE WHEN i % 100 = 0 THEN 'dead-' ELSE 'ok-' END || lpad(i::text, 7, '0'), 'user-' || i, 'android'
      FROM generate_series(1, $1::int) i`,
-    [DEVICES],
+    [run.devices],
   );
   await db.exec(`INSERT INTO push_subscriptions (token, topic) SELECT token, 'everyone' FROM push_devices`);
-  const dead = Math.floor(DEVICES / 100);
+  const dead = Math.floor(run.devices / 100);
 
-  const services = await standInsApart();
+  const services = await standInsApart(run.standIns);
   const config = loadConfig({
     TOLVANE_DATA_DIR: '/nonexistent',
-    TOLVANE_PUSH_SENDER: kind,
+    TOLVANE_PUSH_SENDER: run.sender,
     TOLVANE_EXPO_PUSH_URL: `${services.base}/expo`,
     TOLVANE_FCM_PROJECT_ID: 'bench',
     TOLVANE_FCM_CREDENTIALS_FILE: credentials,
     TOLVANE_FCM_URL: services.base,
     TOLVANE_FCM_TOKEN_URL: `${services.base}/token`,
   });
-  // Expo's 600 messages a second would make this send last 167 s whatever the code does; the
-  // benchmark lifts it to time the sending itself, the way a project with a raised limit sends.
-  const sender = createPushSender(config, kind === 'expo' ? { perSecond: undefined } : {});
+  const sender = createPushSender(config, run.limits);
 
   const before = process.memoryUsage();
   let heap = before.heapUsed;
@@ -122,14 +146,15 @@ async function benchSend(
     const [{ left } = { left: -1 }] = await db.query<{ left: number }>(
       'SELECT count(*)::int AS left FROM push_devices',
     );
-    const wanted = { devices: DEVICES, sent: DEVICES - dead, failed: 0, removed: dead, left: DEVICES - dead };
-    const got = {
-      devices: record.devices,
-      sent: record.sent,
-      failed: record.failed,
-      removed: record.removed,
-      left,
+    const wanted = {
+      devices: run.devices,
+      sent: run.devices - dead,
+      failed: 0,
+      removed: dead,
+      left: run.devices - dead,
     };
+    const { devices, sent, failed, removed } = record;
+    const got = { devices, sent, failed, removed, left };
     const problem =
       JSON.stringify(got) !== JSON.stringify(wanted)
         ? `counts ${JSON.stringify(got)}, wanted ${JSON.stringify(wanted)}`
@@ -139,9 +164,11 @@ async function benchSend(
     const counts = await services.counts();
     return {
       engine,
-      sender: kind,
+      label: run.label,
+      devices: run.devices,
       ms,
-      requests: counts.requests[kind],
+      requests: counts.requests[run.sender],
+      throttled: counts.throttled,
       mostInFlight: counts.mostInFlight,
       cpuMs: (cpu.user + cpu.system) / 1000,
       heapMb: (heap - before.heapUsed) / 2 ** 20,
@@ -156,11 +183,11 @@ async function benchSend(
 }
 
 /**
- * The stand-ins in a process of their own, as the services are elsewhere: the time and memory
+ * The stand-ins in a process of their own, as the services are elsewhere: the time, CPU and memory
  * measured here are the sender's alone.
  */
-async function standInsApart() {
-  const child = fork(import.meta.filename, ['stand-ins'], { stdio: 'inherit' });
+async function standInsApart(options: StandInOptions) {
+  const child = fork(import.meta.filename, ['stand-ins', JSON.stringify(options)], { stdio: 'inherit' });
   const base = await new Promise<string>((resolve, reject) => {
     child.once('message', (message) => resolve(message as string));
     child.once('exit', (code) => reject(new Error(`the stand-ins stopped (${code})`)));
@@ -170,6 +197,7 @@ async function standInsApart() {
     counts: async () =>
       (await (await fetch(`${base}/counts`)).json()) as {
         requests: Record<'expo' | 'fcm' | 'token', number>;
+        throttled: number;
         mostInFlight: number;
       },
     close: async () => {
@@ -179,26 +207,16 @@ async function standInsApart() {
   };
 }
 
-if (process.argv[2] === 'stand-ins') {
-  const services = await startPushServices({ latencyMs: LATENCY_MS });
-  process.send!(services.base);
-  process.on('SIGTERM', () => void services.close().then(() => process.exit(0)));
-} else {
-  await main();
-}
-
 async function main(): Promise<void> {
   // The FCM sender signs in with a service account; any RSA key will do for the stand-in.
   const folder = mkdtempSync(join(tmpdir(), 'tolvane-bench-push-'));
   const credentials = join(folder, 'service-account.json');
+  const privateKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
   writeFileSync(
     credentials,
     JSON.stringify({
       client_email: 'bench@sample.iam',
-      private_key: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
-        type: 'pkcs8',
-        format: 'pem',
-      }),
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
     }),
   );
 
@@ -207,8 +225,7 @@ async function main(): Promise<void> {
   try {
     for (const engine of url ? (['PGlite', 'PostgreSQL'] as const) : (['PGlite'] as const)) {
       await withEngine(engine, url, async (db) => {
-        for (const kind of ['fcm', 'expo'] as const)
-          rows.push(await benchSend(engine, db, kind, credentials));
+        for (const run of CASES) rows.push(await benchSend(engine, db, run, credentials));
       });
     }
   } finally {
@@ -219,19 +236,30 @@ async function main(): Promise<void> {
 
   const machine = `${cpus().length} × ${cpus()[0]?.model.trim() ?? 'cpu'}`;
   console.log(
-    `\nPush at scale: ${DEVICES} devices, 1 in 100 dead, ${LATENCY_MS} ms a request; ${machine}, node ${process.version}; goal under ${GOAL_MS / 1000} s\n`,
+    `\nPush at scale: 1 in 100 tokens dead, ${LATENCY_MS} ms a request; ${machine}, node ${process.version}; goal under ${GOAL_MS / 1000} s\n`,
   );
   console.log(
-    '| engine | sender | time | requests | most in flight | CPU | heap growth (peak) | RSS (peak) | load average (1 min) |',
+    '| engine | sender | devices | time | requests (429) | most in flight | CPU | heap growth (peak) | RSS (peak) | load average (1 min) |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) {
     console.log(
-      `| ${row.engine} | ${row.sender} | ${(row.ms / 1000).toFixed(1)} s | ${row.requests} | ${row.mostInFlight} | ${(row.cpuMs / 1000).toFixed(1)} s | ` +
-        `${row.heapMb.toFixed(0)} MB | ${row.rssMb.toFixed(0)} MB | ${row.load} |`,
+      `| ${row.engine} | ${row.label} | ${row.devices} | ${(row.ms / 1000).toFixed(1)} s | ${row.requests} (${row.throttled}) | ` +
+        `${row.mostInFlight} | ${(row.cpuMs / 1000).toFixed(1)} s | ${row.heapMb.toFixed(0)} MB | ${row.rssMb.toFixed(0)} MB | ${row.load} |`,
     );
   }
   const failed = rows.filter((row) => row.problem);
-  for (const row of failed) console.error(`${row.engine} ${row.sender}: ${row.problem}`);
+  for (const row of failed) console.error(`${row.engine} ${row.label}: ${row.problem}`);
   process.exitCode = failed.length > 0 ? 1 : 0;
+}
+
+if (process.argv[2] === 'stand-ins') {
+  const services = await startPushServices({
+    latencyMs: LATENCY_MS,
+    ...(JSON.parse(process.argv[3] ?? '{}') as StandInOptions),
+  });
+  process.send!(services.base);
+  process.on('SIGTERM', () => void services.close().then(() => process.exit(0)));
+} else {
+  await main();
 }

@@ -12,6 +12,8 @@ export interface StandInOptions {
   faults?: { service: 'expo' | 'fcm'; status: number; retryAfter?: string }[];
   /** FCM refuses the first access token (401) from this send on, as when it runs out. */
   expireFirstTokenAt?: number;
+  /** Expo answers 429 to a request that would take it past this many messages in a second. */
+  expoPerSecond?: number;
   /** Keep every request (a test's few hundred; a benchmark keeps only the counts). */
   keep?: boolean;
 }
@@ -30,6 +32,8 @@ export interface PushServices {
   expoUrl: string;
   seen: Seen[];
   requests: { expo: number; fcm: number; token: number };
+  /** Requests refused for the rate (`expoPerSecond`). */
+  throttled: number;
   /** The most requests that were open at once. */
   mostInFlight: number;
   /** Every device a service answered as sent (once each, however often it was retried). */
@@ -45,16 +49,19 @@ export async function startPushServices(options: StandInOptions = {}): Promise<P
   const services: Omit<PushServices, 'base' | 'expoUrl' | 'close'> = {
     seen: [],
     requests: { expo: 0, fcm: 0, token: 0 },
+    throttled: 0,
     mostInFlight: 0,
     sentTo: options.keep ? new Set() : undefined,
   };
   let open = 0;
+  // The messages Expo took in the last second, for `expoPerSecond`.
+  const recent: { at: number; messages: number }[] = [];
 
   function answer(request: IncomingMessage, response: ServerResponse, body: string): void {
     if (request.url === '/counts') {
-      const { requests, mostInFlight } = services;
+      const { requests, throttled, mostInFlight } = services;
       response.writeHead(200, { 'content-type': 'application/json' });
-      return void response.end(JSON.stringify({ requests, mostInFlight }));
+      return void response.end(JSON.stringify({ requests, throttled, mostInFlight }));
     }
     const service = request.url === '/token' ? 'token' : request.url === '/expo' ? 'expo' : 'fcm';
     const count = ++services.requests[service];
@@ -78,6 +85,15 @@ export async function startPushServices(options: StandInOptions = {}): Promise<P
       service === 'expo'
         ? (JSON.parse(body) as { to: string }[]).map((message) => message.to)
         : [(JSON.parse(body) as { message: { token: string } }).message.token];
+    if (service === 'expo' && options.expoPerSecond !== undefined) {
+      const now = Date.now();
+      while (recent[0] && recent[0].at <= now - 1000) recent.shift();
+      if (recent.reduce((sum, each) => sum + each.messages, 0) + tokens.length > options.expoPerSecond) {
+        services.throttled++;
+        return finish(429, JSON.stringify({ errors: [{ code: 'TOO_MANY_REQUESTS' }] }), tokens);
+      }
+      recent.push({ at: now, messages: tokens.length });
+    }
     const fault = faults[0]?.service === service ? faults.shift() : undefined;
     if (fault)
       return finish(fault.status, '{}', tokens, fault.retryAfter ? { 'retry-after': fault.retryAfter } : {});

@@ -8,7 +8,10 @@ import type { PushDevice, PushMessage, PushResult, PushSender } from './types';
 // (its own Node SDK opens six) and retries of 429s and 5xx with exponential backoff.
 // https://docs.expo.dev/push-notifications/sending-notifications/ and /push-notifications/faq/
 const EXPO_BATCH = 100;
-export const EXPO_LIMITS: DeliveryLimits = { inFlight: 6, perSecond: 600, ...DEFAULT_RETRIES };
+export const EXPO_RATE = 600;
+// Paced a tenth below the rate: requests spaced exactly reach the service bunched by the way, and
+// a second by its clock then holds one request too many.
+export const EXPO_LIMITS: DeliveryLimits = { inFlight: 6, perSecond: EXPO_RATE * 0.9, ...DEFAULT_RETRIES };
 
 interface ExpoTicket {
   status?: string;
