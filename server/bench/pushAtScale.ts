@@ -8,7 +8,8 @@
  *   npx tsx bench/pushAtScale.ts          (part of npm run bench -w server)
  *   TOLVANE_BENCH_DATABASE_URL=postgres://... npx tsx bench/pushAtScale.ts   (or TOLVANE_TEST_DATABASE_URL)
  * TOLVANE_BENCH_PUSH_DEVICES and TOLVANE_BENCH_PUSH_LATENCY_MS change the two figures. Each send
- * must finish within GOAL_MS with every device accounted for; the run exits 1 when one does not.
+ * must finish within GOAL_MS with every device accounted for, the paced one without a 429; the
+ * run exits 1 when one does not.
  */
 import { fork } from 'node:child_process';
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
@@ -162,6 +163,8 @@ async function benchSend(engine: Engine, db: Database, run: Case, credentials: s
           ? `took longer than ${GOAL_MS / 1000} s`
           : undefined;
     const counts = await services.counts();
+    // Paced under the service's rate, no request should have gone beyond it.
+    const overRate = run.standIns.expoPerSecond !== undefined && counts.throttled > 0;
     return {
       engine,
       label: run.label,
@@ -174,7 +177,7 @@ async function benchSend(engine: Engine, db: Database, run: Case, credentials: s
       heapMb: (heap - before.heapUsed) / 2 ** 20,
       rssMb: rss / 2 ** 20,
       load: `${loadBefore.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}`,
-      problem,
+      problem: problem ?? (overRate ? `${counts.throttled} requests went beyond the rate` : undefined),
     };
   } finally {
     clearInterval(sampler);
