@@ -138,6 +138,8 @@ const header = [
   '|---|---|---|---|---|',
 ];
 const lines: string[] = [];
+// The machine may be shared: the load at both ends tells how far to trust the figures.
+const loadAtStart = loadavg()[0]!;
 try {
   console.log(header.join('\n'));
   for (const condition of CONDITIONS) {
@@ -152,6 +154,6 @@ try {
   await server.stop();
 }
 
-const measured = `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores, load average ${loadavg()[0]!.toFixed(1)}.`;
+const measured = `Measured ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores, load average ${loadAtStart.toFixed(1)} at the start and ${loadavg()[0]!.toFixed(1)} at the end.`;
 if (process.argv.includes('--write'))
   recordInDocs('webapp', 'The web app’s first load', ['', measured, '', ...header, ...lines, '']);
