@@ -64,9 +64,9 @@ export function compareRuleKeys(a: RuleKey, b: RuleKey): number {
 }
 
 /**
- * Adds rows of one species to `bySpecies`, keeping each species' first and last row. Folding the
- * rows of several boundaries, or what an earlier fold kept of each, gives the same as folding all
- * their rows at once.
+ * Adds species' first and last rows to `bySpecies`, keeping each species' first and last; the rows
+ * given are never changed, as they may be remembered. Folding what each of several boundaries kept
+ * gives the same as folding all their rows at once.
  */
 export function foldSpeciesRows<R>(
   bySpecies: Map<unknown, SpeciesRows<R>>,
