@@ -3,25 +3,23 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { request } from '../backend';
-import { labelShown, type PlaceLabel, placesAddress, readPlaceLabels } from './placeLabels';
+import { keyValueStore } from '../keyValueStore';
+import { labelShown, type PlaceLabel, stylePlaces } from './placeLabels';
 
 /** What of the map is in view: its zoom and [west, south, east, north]. */
 export type MapView = { zoom: number; bounds: readonly number[] };
 
-// The style's place names, read once per style for every map.
+// The style's place names, read once per style for every map; again after a failed read.
 const placeNames = new globalThis.Map<string, Promise<PlaceLabel[]>>();
 function loadPlaceLabels(styleUrl: string): Promise<PlaceLabel[]> {
   let names = placeNames.get(styleUrl);
   if (!names) {
-    names = request({ method: 'GET', url: styleUrl })
-      .then((style) => {
-        const address = placesAddress(style, styleUrl);
-        return address ? request({ method: 'GET', url: address }).then(readPlaceLabels) : [];
-      })
-      .catch(() => {
+    const get = (url: string) =>
+      request({ method: 'GET', url }).catch((error: unknown) => {
         placeNames.delete(styleUrl);
-        return [];
+        throw error;
       });
+    names = stylePlaces(styleUrl, get, keyValueStore);
     placeNames.set(styleUrl, names);
   }
   return names;

@@ -1,3 +1,5 @@
+import type { KeyValueStore } from '../keyValueStore';
+
 /** A place name the plain style offers for a map to draw itself (it has no glyphs for text). */
 export interface PlaceLabel {
   name: string;
@@ -46,3 +48,30 @@ const STATE_MAX_ZOOM = 11;
 /** Whether a name is drawn at a zoom. */
 export const labelShown = (label: PlaceLabel, zoom: number): boolean =>
   zoom >= label.minZoom && (label.kind !== 'state' || zoom < STATE_MAX_ZOOM);
+
+const keptKey = (styleUrl: string) => `@MapPlaces:${styleUrl}`;
+
+/**
+ * The place names of a style, read through `get`, and kept in `store` so that a start without a
+ * connection draws the names last read; none for a style that names none or was never read.
+ */
+export async function stylePlaces(
+  styleUrl: string,
+  get: (url: string) => Promise<unknown>,
+  store: KeyValueStore,
+): Promise<PlaceLabel[]> {
+  let collection: unknown;
+  try {
+    const address = placesAddress(await get(styleUrl), styleUrl);
+    collection = address ? await get(address) : { features: [] };
+  } catch {
+    const kept = await store.getItem(keptKey(styleUrl)).catch(() => null);
+    try {
+      return kept ? readPlaceLabels(JSON.parse(kept)) : [];
+    } catch {
+      return [];
+    }
+  }
+  await store.setItem(keptKey(styleUrl), JSON.stringify(collection)).catch(() => undefined);
+  return readPlaceLabels(collection);
+}
