@@ -33,7 +33,7 @@ import { startTestServer, type TestServer } from '../support/testServer';
 import { boundaryPoints, cpuMicrosOf, residentOf } from './measure';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 60);
-/** TOLVANE_BENCH_RESTART=1: a third of the way in, the second process is stopped and started again, as a rolling restart does. */
+/** A third of the way in, the second process is stopped and started again, as a rolling restart does. */
 const RESTART = process.env.TOLVANE_BENCH_RESTART === '1';
 const PROCESSES = 3;
 const LOOKUP_CLIENTS = 20;
@@ -61,12 +61,12 @@ interface Answer {
 const deliveries: number[] = [];
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-const stampId = () =>
+/** 20 letters and digits: a document id or a write id. */
+const randomId = () =>
   randomBytes(15)
     .toString('base64')
     .replace(/[^A-Za-z0-9]/g, 'a')
     .slice(0, 20);
-const newDocId = stampId;
 
 /** What every client saw: latencies and failures by kind, the first few failures spelled out. */
 class Tally {
@@ -316,7 +316,7 @@ async function angler(
   ) => {
     const headers = {
       ...auth,
-      'x-write-id': stampId(),
+      'x-write-id': randomId(),
       'x-write-device': device,
       'x-write-seq': String(++seq),
     };
@@ -363,7 +363,7 @@ async function angler(
 
   for (let n = 0; !until(); n++) {
     if (n % LOGS_PER_TRIP === 0) {
-      const id = newDocId();
+      const id = randomId();
       if (
         await write('create', 'triplogs', id, {
           userId: written.uid,
@@ -374,7 +374,7 @@ async function angler(
         trip = id;
     }
     if (!trip) continue;
-    const log = newDocId();
+    const log = randomId();
     const created = { userId: written.uid, tripId: trip, createdAt: Date.now() * 100 + ++stamp };
     if (
       await write('create', 'fishlogs', log, {
