@@ -556,7 +556,11 @@ async function main(): Promise<void> {
     const loadBefore = loadavg()[0]!;
     const sampler = setInterval(() => {
       for (const each of figures) each.peak = Math.max(each.peak, residentOfAll(each.pids).rss);
-      void connections().then((n) => (pool.peak = Math.max(pool.peak, n)));
+      // A reading that fails is skipped; a rejection left unhandled would end the run before its clean-up.
+      connections().then(
+        (n) => (pool.peak = Math.max(pool.peak, n)),
+        () => undefined,
+      );
     }, 1000);
 
     console.error(`soak: ${LOOKUP_CLIENTS} lookup clients and ${USERS} users for ${SECONDS} s`);
