@@ -82,6 +82,8 @@ const isLocationOption = (value: string): value is LocationOption => ['gps', 'ma
 
 // A report with the reachability still untested (it is asked of our server) decides nothing yet.
 const decided = (state: NetworkState) => state.isConnected === false || state.isInternetReachable !== null;
+// The longest the set-ups wait for a deciding report; then the state reported last decides.
+const NETWORK_DECIDED_WITHIN_MS = 15_000;
 
 const stored = (key: string, value: string) =>
   void keyValueStore.setItem(key, value).catch((error: unknown) => log.error(`store ${key}`, error));
@@ -165,6 +167,8 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
 
   // Network reports: the document store's network follows the app's online state.
   useEffect(() => {
+    // Never held for ever: a retry from the empty list joins the set-up that waits here.
+    const fallback = setTimeout(networkKnown.settle, NETWORK_DECIDED_WITHIN_MS);
     const unsubscribe = network.subscribe((state) => {
       const value = onlineOf(state);
       log.info('Is Online', value);
@@ -177,6 +181,7 @@ export function AppContextProvider({ children }: { children: ReactNode }) {
     });
     return () => {
       log.info('networkUnsubscribe');
+      clearTimeout(fallback);
       unsubscribe();
     };
   }, [networkKnown]);

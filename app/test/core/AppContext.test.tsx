@@ -261,6 +261,21 @@ describe('AppContextProvider start order', () => {
       expect(app.latest().dbReady).toBeUndefined();
     }
   });
+
+  it('a network whose reachability is never known holds the first start for 15 s at most', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      networkDevice.reset({ isConnected: true, isInternetReachable: null });
+      launch();
+      await act(async () => jest.advanceTimersByTime(14_000));
+      expect(showAlert).not.toHaveBeenCalled();
+      // Unknown reachability counts as offline.
+      await act(async () => jest.advanceTimersByTime(1_000));
+      expect(showAlert).toHaveBeenCalledWith(NOT_ONLINE, expect.any(String));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('AppContextProvider failed installs', () => {
