@@ -41,7 +41,8 @@ export async function registerLiveSocket(
     // An upgrade answered over HTTP (refused before the plugin's own hooks ran, say) leaves a
     // connection no parser reads any more: it is closed once the answer is out.
     scope.addHook('onResponse', (request, _reply, done) => {
-      if (request.raw.upgrade) request.raw.socket.destroy();
+      // Node sets `upgrade` on such a request; its types do not declare it.
+      if ((request.raw as { upgrade?: boolean }).upgrade) request.raw.socket.destroy();
       done();
     });
     await scope.register(liveRoutes);
