@@ -31,15 +31,18 @@ function rowsOf(database: Database, sql: string, params?: readonly unknown[]): R
 }
 
 /** Fetches and compiles sql.js's wasm file, streaming where the browser can. */
-function compileWasm(url: string): Promise<WebAssembly.Module> {
+async function compileWasm(url: string): Promise<WebAssembly.Module> {
   const answer = fetch(url).then((response) => {
     if (!response.ok) throw new Error(`${url}: ${response.status}`);
     return response;
   });
   return typeof WebAssembly.compileStreaming === 'function'
     ? WebAssembly.compileStreaming(answer)
-    : answer.then((response) => response.arrayBuffer()).then((bytes) => WebAssembly.compile(bytes));
+    : WebAssembly.compile(await (await answer).arrayBuffer());
 }
+
+// A page without them (a test's) leaves the fetch to sql.js.
+const canCompileAhead = () => typeof fetch === 'function' && typeof WebAssembly === 'object';
 
 /** sql.js on a wasm module compiled already; a failed instantiation fails the start. */
 function initWithModule(init: typeof initSqlJs, module: WebAssembly.Module): Promise<SqlJsStatic> {
@@ -72,7 +75,7 @@ export function createSqlJsEngine(
 ): SqliteEngine {
   // Started at once, the wasm file comes beside sql.js's code rather than after it: on a slow
   // line it is the longest fetch before the first list.
-  let compiled = startNow && wasmUrl ? compileWasm(wasmUrl) : undefined;
+  let compiled = startNow && wasmUrl && canCompileAhead() ? compileWasm(wasmUrl) : undefined;
   let loading: Promise<SqlJsStatic> | undefined;
   const load = () =>
     (loading ??= Promise.all([loadSqlJs(), compiled])
