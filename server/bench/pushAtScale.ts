@@ -16,6 +16,8 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { loadConfig } from '../src/config';
 import type { Database } from '../src/db';
@@ -31,6 +33,11 @@ import { type StandInOptions, startPushServices } from '../test/pushServices';
 const DEVICES = Number(process.env.TOLVANE_BENCH_PUSH_DEVICES ?? 100_000);
 const LATENCY_MS = Number(process.env.TOLVANE_BENCH_PUSH_LATENCY_MS ?? 50);
 const GOAL_MS = 60_000;
+// What a send holds is read after a full collection, every few seconds (a collection takes a few
+// milliseconds, which the time hardly notices); the peak between them is mostly garbage.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+const HELD_EVERY_MS = 5_000;
 
 interface Case {
   label: string;
@@ -69,6 +76,7 @@ interface Row {
   /** The sending process's CPU time (user and system). */
   cpuMs: number;
   heapMb: number;
+  heldMb: number;
   rssMb: number;
   load: string;
   problem?: string;
@@ -125,14 +133,20 @@ async function benchSend(engine: Engine, db: Database, run: Case, credentials: s
   });
   const sender = createPushSender(config, run.limits);
 
+  collect();
   const before = process.memoryUsage();
   let heap = before.heapUsed;
+  let held = before.heapUsed;
   let rss = before.rss;
   const sampler = setInterval(() => {
     const now = process.memoryUsage();
     heap = Math.max(heap, now.heapUsed);
     rss = Math.max(rss, now.rss);
   }, 50);
+  const holding = setInterval(() => {
+    collect();
+    held = Math.max(held, process.memoryUsage().heapUsed);
+  }, HELD_EVERY_MS);
   const loadBefore = loadavg()[0]!;
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
@@ -175,12 +189,14 @@ async function benchSend(engine: Engine, db: Database, run: Case, credentials: s
       mostInFlight: counts.mostInFlight,
       cpuMs: (cpu.user + cpu.system) / 1000,
       heapMb: (heap - before.heapUsed) / 2 ** 20,
+      heldMb: (held - before.heapUsed) / 2 ** 20,
       rssMb: rss / 2 ** 20,
       load: `${loadBefore.toFixed(1)} → ${loadavg()[0]!.toFixed(1)}`,
       problem: problem ?? (overRate ? `${counts.throttled} requests went beyond the rate` : undefined),
     };
   } finally {
     clearInterval(sampler);
+    clearInterval(holding);
     await services.close();
   }
 }
@@ -242,13 +258,13 @@ async function main(): Promise<void> {
     `\nPush at scale: 1 in 100 tokens dead, ${LATENCY_MS} ms a request; ${machine}, node ${process.version}; goal under ${GOAL_MS / 1000} s\n`,
   );
   console.log(
-    '| engine | sender | devices | time | requests (429) | most in flight | CPU | heap growth (peak) | RSS (peak) | load average (1 min) |',
+    '| engine | sender | devices | time | requests (429) | most in flight | CPU | heap growth (peak) | held (after collections) | RSS (peak) | load average (1 min) |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) {
     console.log(
       `| ${row.engine} | ${row.label} | ${row.devices} | ${(row.ms / 1000).toFixed(1)} s | ${row.requests} (${row.throttled}) | ` +
-        `${row.mostInFlight} | ${(row.cpuMs / 1000).toFixed(1)} s | ${row.heapMb.toFixed(0)} MB | ${row.rssMb.toFixed(0)} MB | ${row.load} |`,
+        `${row.mostInFlight} | ${(row.cpuMs / 1000).toFixed(1)} s | ${row.heapMb.toFixed(0)} MB | ${row.heldMb.toFixed(1)} MB | ${row.rssMb.toFixed(0)} MB | ${row.load} |`,
     );
   }
   const failed = rows.filter((row) => row.problem);
