@@ -23,7 +23,7 @@ import { openDatabase, type Database } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import type { DocumentQuery } from '../src/documents/schemas';
 import { buildQuery, buildSnapshotQuery } from '../src/documents/store';
-import { startTestServer } from '../support/testServer';
+import { startTestServer, type TestServer } from '../support/testServer';
 
 import { cpuMicrosOf } from './measure';
 
@@ -173,16 +173,30 @@ async function main(): Promise<void> {
   const ownUrl = new URL(url);
   ownUrl.pathname = `/${name}`;
   const folder = mkdtempSync(join(tmpdir(), 'tolvane-scale-'));
+  const servers: TestServer[] = [];
+  let dropped: Promise<void> | undefined;
+  const drop = () =>
+    (dropped ??= (async () => {
+      await Promise.all(servers.map((server) => server.stop()));
+      await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`);
+      await admin.close();
+      rmSync(folder, { recursive: true, force: true });
+    })());
+  // A million documents are most of a gigabyte on a shared server: an interrupted run stops its
+  // servers and drops them too.
+  const interrupted = (signal: NodeJS.Signals) =>
+    void drop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  process.once('SIGINT', interrupted).once('SIGTERM', interrupted);
   try {
-    await bench(ownUrl.toString(), folder);
+    await bench(ownUrl.toString(), folder, servers);
   } finally {
-    await admin.exec(`DROP DATABASE ${name} WITH (FORCE)`);
-    await admin.close();
-    rmSync(folder, { recursive: true, force: true });
+    await drop();
+    process.off('SIGINT', interrupted).off('SIGTERM', interrupted);
   }
 }
 
-async function bench(databaseUrl: string, dataDir: string): Promise<void> {
+/** Runs the benchmark on the database; the servers it starts go into `servers`. */
+async function bench(databaseUrl: string, dataDir: string, servers: TestServer[]): Promise<void> {
   const env = {
     DATABASE_URL: databaseUrl,
     TOLVANE_DATA_DIR: dataDir,
@@ -213,7 +227,7 @@ async function bench(databaseUrl: string, dataDir: string): Promise<void> {
   const pickUser = () => Math.floor(random() * USERS);
   const pick = () => Math.floor(random() * 1000);
 
-  const servers = [await startTestServer(env, { dataDir })];
+  servers.push(await startTestServer(env, { dataDir }));
   let cpu: CpuMeter | undefined;
   const rounds = new Map<string, Figures[]>();
   const loads: number[] = [];
