@@ -232,7 +232,7 @@ async function bench(databaseUrl: string, dataDir: string, servers: TestServer[]
   const rounds = new Map<string, Figures[]>();
   const loads: number[] = [];
   try {
-    // Processes on one PostgreSQL share nothing else, so the second may use the same folder.
+    // A second process on the same database, as a deployment scales out; it may share the folder.
     servers.push(await startTestServer(env, { dataDir }));
     cpu = await cpuMeter(
       servers.map((server) => server.pid()!),
