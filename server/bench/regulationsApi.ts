@@ -9,7 +9,9 @@
  *   npm run bench:api -w server      (sample and, when built, samples/build/large.sqlite)
  *   TOLVANE_BENCH_DATABASES=large npm run bench:api -w server
  * Each server is loaded in turn with the other (TOLVANE_BENCH_ROUNDS times, default 5, after a
- * warm-up round), TOLVANE_BENCH_SECONDS each (default 3); the load of median CPU is reported.
+ * warm-up round), TOLVANE_BENCH_SECONDS each (default 3), which goes first changing every round;
+ * the load of median CPU is reported, and as the ratio the median of each round's own ratio, so a
+ * busy moment of the machine weighs on both sides of it.
  * TOLVANE_BENCH_CPU=N runs both servers on CPU N (taskset), which steadies the figures on a busy
  * machine.
  */
@@ -56,6 +58,8 @@ interface Measured {
   database: string;
   ours: Load;
   bare: Load;
+  /** Our CPU per request over the bare route's, one a round. */
+  ratios: number[];
   /** Log lines our server wrote per answered request during its load. */
   logLinesPerRequest: number;
   inProcessMicros: number;
@@ -85,21 +89,21 @@ async function main(): Promise<void> {
   );
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
-    for (const [label, load] of [
-      ['tolvane serve', r.ours],
-      ['bare Fastify', r.bare],
+    for (const [label, load, ratio] of [
+      ['tolvane serve', r.ours, middle(r.ratios)],
+      ['bare Fastify', r.bare, 1],
     ] as const)
       console.log(
-        `| ${r.database} | ${label} | ${Math.round(load.rps).toLocaleString('en-US')} | ${load.p50} ms | ${load.p99} ms | ${load.errors} | ${load.cpuMicros.toFixed(1)} µs | ${(load.cpuMicros / r.bare.cpuMicros).toFixed(2)}× | ${r.inProcessMicros.toFixed(1)} µs |`,
+        `| ${r.database} | ${label} | ${Math.round(load.rps).toLocaleString('en-US')} | ${load.p50} ms | ${load.p99} ms | ${load.errors} | ${load.cpuMicros.toFixed(1)} µs | ${ratio.toFixed(2)}× | ${r.inProcessMicros.toFixed(1)} µs |`,
       );
   }
   for (const r of results)
     console.log(
-      `\n${r.database}: ${r.logLinesPerRequest.toFixed(2)} log lines per request at the default level`,
+      `\n${r.database}: ${r.logLinesPerRequest.toFixed(2)} log lines per request at the default level; ratio by round ${r.ratios.map((ratio) => ratio.toFixed(2)).join(', ')}`,
     );
   const large = results.find((r) => r.database === 'large');
   if (large) {
-    const ratio = large.ours.cpuMicros / large.bare.cpuMicros;
+    const ratio = middle(large.ratios);
     console.log(
       `\nGoal on the large database: server CPU per request ≤ 1.5× the bare route: ${ratio <= 1.5 ? 'met' : 'not met'} (${ratio.toFixed(2)}×)`,
     );
@@ -178,6 +182,8 @@ async function load(server: Running, paths: string[], seconds: number): Promise<
   };
 }
 
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 /** The load of median CPU per request, with the errors of all of them. */
 function median(loads: Load[]): Load {
   const sorted = [...loads].sort((a, b) => a.cpuMicros - b.cpuMicros);
@@ -247,22 +253,28 @@ async function bench(name: string, file: string): Promise<Measured> {
 
     // Loads take turns, so a busy moment of the machine falls on both alike.
     const loads = { ours: [] as Load[], bare: [] as Load[] };
+    const ratios: number[] = [];
     const linesBefore = ours.lines();
     let ourAnswers = 0;
     for (let round = 0; round <= ROUNDS; round++) {
       const seconds = round === 0 ? 1 : SECONDS;
+      // Which goes first changes, so neither always meets the machine as the other left it.
+      const bareFirst = round % 2 === 1;
+      const bareBefore = bareFirst ? await load(bare, paths, seconds) : undefined;
       const ourLoad = await load(ours, paths, seconds);
       ourAnswers += ourLoad.answered;
-      const bareLoad = await load(bare, paths, seconds);
+      const bareLoad = bareBefore ?? (await load(bare, paths, seconds));
       // The first round only warms both up.
       if (round === 0) continue;
       loads.ours.push(ourLoad);
       loads.bare.push(bareLoad);
+      ratios.push(ourLoad.cpuMicros / bareLoad.cpuMicros);
     }
     return {
       database: name,
       ours: median(loads.ours),
       bare: median(loads.bare),
+      ratios,
       logLinesPerRequest: (ours.lines() - linesBefore) / ourAnswers,
       inProcessMicros,
     };
