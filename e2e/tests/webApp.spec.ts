@@ -149,6 +149,47 @@ test('a returning visitor without a connection gets the list, the detail with it
   await shot(again, 'location offline');
 });
 
+test("a returning visitor's list comes from the installed database before the backend names the published version", async ({
+  browser,
+  server,
+  shot,
+}) => {
+  // Without the worker, so the page's own route sees the version lookup.
+  const context = await browser.newContext({
+    ...phoneContext,
+    baseURL: server.baseUrl,
+    serviceWorkers: 'block',
+  });
+  await stayOnThisMachine(context);
+  let answer: () => void = () => undefined;
+  try {
+    const first = await context.newPage();
+    await openOnboarded(first);
+    await expect(regulationRows(first).first()).toBeVisible({ timeout: 60_000 });
+    await first.close();
+
+    const page = await context.newPage();
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let asked = false;
+    await page.route('**/v1/documents/database/query', async (route) => {
+      asked = true;
+      await answered;
+      await route.continue().catch(() => undefined);
+    });
+    await openOnboarded(page);
+    await expect(regulationRows(page).filter({ hasText: 'Red Snapper' }).first()).toBeVisible();
+    await expect.poll(() => asked).toBe(true);
+    await shot(page, 'returning list before the version lookup answers');
+    answer();
+    // Once answered, the same version needs no download: the list stays.
+    await expect(page.getByTestId('regulations.updateNotice')).toHaveCount(0);
+    await expect(regulationRows(page).first()).toBeVisible();
+  } finally {
+    answer();
+    await context.close();
+  }
+});
+
 test('a new shell waits for the next start and says so; "Restart now" starts it at once', async ({
   browser,
   shot,
@@ -189,6 +230,8 @@ test('a new shell waits for the next start and says so; "Restart now" starts it 
     const alert = page.getByTestId('alert');
     await expect(alert).toContainText('A new version of Tolvane is ready');
     await expect(alert).toContainText('It opens the next time you start the app.');
+    // The page's modal is a dialog once it is the one on top, a moment after it is drawn.
+    await expect(page.getByRole('dialog', { name: 'A new version of Tolvane is ready' })).toBeVisible();
     await expectAccessible(page, 'the new version notice');
     await shot(page, 'new version notice');
     expect(await shellOf(page)).toBe('1');

@@ -20,8 +20,8 @@ export function AlertHost() {
       accessibilityLabel={alert.title}
     >
       <View style={styles.backdrop}>
-        {/* A dialog that asks for an answer: only a dialog role may be modal. */}
-        <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title} testID="alert">
+        {/* The modal's own element is the dialog, named by the title; this box only says it. */}
+        <View style={styles.dialog} accessibilityRole="alert" testID="alert">
           <Text style={styles.title} accessibilityRole="header">
             {alert.title}
           </Text>
