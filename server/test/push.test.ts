@@ -7,8 +7,10 @@ import { afterEach, expect, it } from 'vitest';
 import type { Database } from '../src/db';
 import { migrate, readMigrations } from '../src/db/migrate';
 import type { DeliveryLimits } from '../src/push/delivery';
+import { registerDevice } from '../src/push/devices';
 import { sendToTopic } from '../src/push/send';
 import { createPushSender } from '../src/push/senders';
+import type { PushSender } from '../src/push/types';
 
 import { describeEngines, startApp, tempDir, testConfig } from './helpers';
 import { type PushServices, type StandInOptions, startPushServices } from './pushServices';
@@ -236,6 +238,30 @@ describeEngines('push to a large topic', (engine) => {
       ).toEqual([{ devices: 400, delivered: 340, failed: 20, removed: 40, results: null, finished: true }]);
     },
   );
+
+  it('keeps a device registered again while the send was out, though the service called its token dead', async () => {
+    const { db } = await engine.open();
+    await registerDevices(db, { ok: 0, dead: 2, invalid: 0, refused: 0 });
+    const sender: PushSender = {
+      name: 'outbox',
+      async send(_message, devices) {
+        await registerDevice(db, 'owner-dead-0001', 'dead-0001', 'ios');
+        return devices.map((device) => ({
+          token: device.token,
+          ok: false,
+          error: 'gone',
+          unregistered: true,
+        }));
+      },
+    };
+
+    const record = await sendToTopic(db, sender, 'closures', message);
+
+    expect(record).toMatchObject({ devices: 2, sent: 0, failed: 1, removed: 1 });
+    expect(await db.query(`SELECT token FROM push_devices WHERE token LIKE 'dead-000%'`)).toEqual([
+      { token: 'dead-0001' },
+    ]);
+  });
 
   it('gives up on a service that keeps failing after a bounded number of tries, keeping every device', async () => {
     const { db } = await engine.open();
