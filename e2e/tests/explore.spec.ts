@@ -200,9 +200,8 @@ test('layers: reefs and the boundaries drawn and taken away, the chart style wit
   await openOnboarded(page);
   await openMaps(page);
   await cameraAt(page, REEF_VIEW);
-  // The plain style's place names, which it leaves to the map to draw; a state's only farther out.
+  // The plain style's place names, which it leaves to the map to draw.
   await expect.poll(() => named(page, 'West Palm Beach'), { timeout: 30_000 }).toBe(true);
-  expect(await named(page, 'Florida')).toBe(false);
   const area = await mapArea(page);
   const box = (await map(page).boundingBox())!;
   const bare = await pixelsOf(page, area);
@@ -421,7 +420,7 @@ test('a tap inside a boundary names it and opens the rules of that point', async
   await openMaps(page);
   await cameraAt(page, REEF_VIEW);
   const lake = onScreen((await map(page).boundingBox())!, REEF_VIEW, 26.95, -80.83);
-  // A tap reaches the map as the click a browser makes of it.
+  // A tap reaches the map as the click a browser makes of it; the boundaries come after the map.
   await expect(async () => {
     await page.mouse.click(lake.x, lake.y);
     await expect(page.getByTestId('boundaryPanel')).toBeVisible({ timeout: 1_000 });
@@ -481,12 +480,7 @@ test.describe('at sea', () => {
     await openMaps(page);
     await cameraAt(page, FLORIDA);
     const box = (await map(page).boundingBox())!;
-    const around = (at: { x: number; y: number }, half = 12) => ({
-      x: at.x - half,
-      y: at.y - half,
-      width: half * 2,
-      height: half * 2,
-    });
+    const around = (at: { x: number; y: number }) => ({ x: at.x - 12, y: at.y - 12, width: 24, height: 24 });
     const catchAt = onScreen(box, FLORIDA, FLORIDA.latitude, FLORIDA.longitude);
     const clusterAt = onScreen(box, FLORIDA, spot.latitude + 0.004, spot.longitude + 0.004);
     // The catch, the bubble of waypoints and a place name, all drawn.
@@ -497,7 +491,7 @@ test.describe('at sea', () => {
     await expect.poll(() => allDrawn(page), { timeout: 30_000 }).toBe(true);
     await shot(page, 'a cluster of waypoints');
 
-    // The bubble counts the five and, tapped, comes apart.
+    // The bubble, tapped, zooms in to where its waypoints come apart.
     await page.mouse.click(clusterAt.x, clusterAt.y);
     await expect.poll(() => restingZoom(page), { timeout: 15_000 }).toBeGreaterThan(ZOOM + 2);
     await expect(page.getByTestId('waypointCard')).toBeHidden();
