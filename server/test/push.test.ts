@@ -263,6 +263,18 @@ describeEngines('push to a large topic', (engine) => {
     ]);
   });
 
+  it('signs in to FCM again once when it refuses the access token, not once a device', async () => {
+    const { db } = await engine.open();
+    await registerDevices(db, { ok: 50, dead: 0, invalid: 0, refused: 0 });
+    const { services, sender } = await senderFor('fcm', { refuseEveryToken: true }, { inFlight: 10 });
+
+    const record = await sendToTopic(db, sender, 'closures', message, { pageSize: 10 });
+
+    expect(record).toMatchObject({ devices: 50, sent: 0, failed: 50, removed: 0 });
+    expect(services.requests.token).toBe(2);
+    expect(record.examples[0]!.error).toMatch(/^FCM answered 401 UNAUTHENTICATED/);
+  });
+
   it('gives up on a service that keeps failing after a bounded number of tries, keeping every device', async () => {
     const { db } = await engine.open();
     await registerDevices(db, { ok: 150, dead: 0, invalid: 0, refused: 0 });

@@ -12,6 +12,8 @@ export interface StandInOptions {
   faults?: { service: 'expo' | 'fcm'; status: number; retryAfter?: string }[];
   /** FCM refuses the first access token (401) from this send on, as when it runs out. */
   expireFirstTokenAt?: number;
+  /** FCM refuses every access token, as when the service account lost its right to send. */
+  refuseEveryToken?: boolean;
   /** Expo answers 429 to a request that would take it past this many messages in a second. */
   expoPerSecond?: number;
   /** Keep every request (a test's few hundred; a benchmark keeps only the counts). */
@@ -99,9 +101,10 @@ export async function startPushServices(options: StandInOptions = {}): Promise<P
       return finish(fault.status, '{}', tokens, fault.retryAfter ? { 'retry-after': fault.retryAfter } : {});
     if (
       service === 'fcm' &&
-      options.expireFirstTokenAt !== undefined &&
-      count >= options.expireFirstTokenAt &&
-      request.headers.authorization === 'Bearer access-1'
+      (options.refuseEveryToken ||
+        (options.expireFirstTokenAt !== undefined &&
+          count >= options.expireFirstTokenAt &&
+          request.headers.authorization === 'Bearer access-1'))
     )
       return finish(
         401,

@@ -28,6 +28,8 @@ interface AccessToken {
   token: string;
   /** When to take a new one. */
   until: number;
+  /** Taken because FCM refused the one before: if FCM refuses this one too, a new one would not mend it. */
+  afterRefusal: boolean;
 }
 
 interface FcmError {
@@ -51,7 +53,7 @@ export function fcmSender(settings: PushSettings, limits = FCM_LIMITS): PushSend
   let access: Promise<AccessToken> | undefined;
   let known: AccessToken | undefined;
 
-  async function signIn(): Promise<AccessToken> {
+  async function signIn(afterRefusal: boolean): Promise<AccessToken> {
     const credentials = JSON.parse(readFileSync(file!, 'utf8')) as {
       client_email?: string;
       private_key?: string;
@@ -78,14 +80,16 @@ export function fcmSender(settings: PushSettings, limits = FCM_LIMITS): PushSend
     return {
       token: json.access_token,
       until: Date.now() + (json.expires_in ?? 3600) * 1000 - TOKEN_MARGIN_MS,
+      afterRefusal,
     };
   }
 
-  /** The current access token; a new one when it runs out or when `refused` was turned away. */
+  /** The current access token; a new one when it runs out or when FCM turned `refused` away. */
   function accessToken(refused?: string): Promise<string> {
-    if (!access || (known && (known.until <= Date.now() || known.token === refused))) {
+    const turnedAway = known !== undefined && known.token === refused && !known.afterRefusal;
+    if (!access || (known && (known.until <= Date.now() || turnedAway))) {
       known = undefined;
-      const signing: Promise<AccessToken> = signIn().then(
+      const signing: Promise<AccessToken> = signIn(turnedAway).then(
         (token) => (known = token),
         (error: unknown) => {
           if (access === signing) access = undefined;
