@@ -20,13 +20,21 @@ export function createPushSender(
   return outboxSender(join(config.dataDir, 'outbox'));
 }
 
-/** Without a delivery service each send is one JSON file, for development and tests to read. */
+/**
+ * Without a delivery service each page of a send is one JSON file, for development and tests to
+ * read; numbered, since pages of one send may be written in the same millisecond.
+ */
 export function outboxSender(folder: string): PushSender {
+  let written = 0;
   return {
     name: 'outbox',
     async send(message, devices) {
       mkdirSync(folder, { recursive: true });
-      const file = join(folder, `${new Date().toISOString().replaceAll(':', '-')}-${message.id}.json`);
+      const page = String(++written).padStart(6, '0');
+      const file = join(
+        folder,
+        `${new Date().toISOString().replaceAll(':', '-')}-${message.id}-${page}.json`,
+      );
       writeFileSync(file, `${JSON.stringify({ ...message, devices }, null, 2)}\n`);
       return devices.map((device) => ({ token: device.token, ok: true }));
     },
