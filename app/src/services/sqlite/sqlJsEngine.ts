@@ -30,15 +30,17 @@ function rowsOf(database: Database, sql: string, params?: readonly unknown[]): R
   }
 }
 
-/** Fetches and compiles sql.js's wasm file, streaming where the browser can. */
+/**
+ * Fetches and compiles sql.js's wasm file, streaming where the browser can: a server that does not
+ * call it application/wasm gets it compiled from its bytes instead, as sql.js itself would.
+ */
 async function compileWasm(url: string): Promise<WebAssembly.Module> {
-  const answer = fetch(url).then((response) => {
-    if (!response.ok) throw new Error(`${url}: ${response.status}`);
-    return response;
-  });
-  return typeof WebAssembly.compileStreaming === 'function'
-    ? WebAssembly.compileStreaming(answer)
-    : WebAssembly.compile(await (await answer).arrayBuffer());
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  const fromBytes = async (answer: Response) => WebAssembly.compile(await answer.arrayBuffer());
+  if (typeof WebAssembly.compileStreaming !== 'function') return fromBytes(response);
+  const copy = response.clone();
+  return WebAssembly.compileStreaming(response).catch(() => fromBytes(copy));
 }
 
 // A page without them (a test's) leaves the fetch to sql.js.

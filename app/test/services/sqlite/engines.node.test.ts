@@ -109,14 +109,20 @@ describe.each(engines)('%s engine', (_name, engine) => {
 });
 
 describe('sql.js started at once', () => {
-  // The wasm file as the page's server sends it; anything else is not found.
+  // The wasm file as the page's server sends it, and as a server that does not know its type
+  // does; anything else is not found.
   const wasm = readFileSync(require.resolve('sql.js/dist/sql-wasm.wasm'));
+  const types: Record<string, string> = {
+    '/sql-wasm.wasm': 'application/wasm',
+    '/untyped/sql-wasm.wasm': 'application/octet-stream',
+  };
   let server: Server;
   let origin = '';
   beforeAll(async () => {
     server = createServer((request, response) => {
-      if (request.url !== '/sql-wasm.wasm') return void response.writeHead(404).end();
-      response.writeHead(200, { 'content-type': 'application/wasm' }).end(wasm);
+      const type = types[request.url ?? ''];
+      if (!type) return void response.writeHead(404).end();
+      response.writeHead(200, { 'content-type': type }).end(wasm);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -133,12 +139,15 @@ describe('sql.js started at once', () => {
       },
     );
 
-  it('opens databases on the wasm file it fetched and compiled ahead', async () => {
-    writeDatabase('7/database.sqlite', '7');
-    const engine = startedAt('/sql-wasm.wasm');
-    expect(await versionOf(await track(engine.openFile('7/database.sqlite')))).toBe('7');
-    expect(await versionOf(await track(engine.openFile('7/database.sqlite')))).toBe('7');
-  });
+  it.each(Object.keys(types))(
+    'opens databases on the wasm file it fetched and compiled ahead (%s)',
+    async (path) => {
+      writeDatabase('7/database.sqlite', '7');
+      const engine = startedAt(path);
+      expect(await versionOf(await track(engine.openFile('7/database.sqlite')))).toBe('7');
+      expect(await versionOf(await track(engine.openFile('7/database.sqlite')))).toBe('7');
+    },
+  );
 
   it('fails the open, rather than waiting for ever, when the wasm file cannot be fetched', async () => {
     writeDatabase('7/database.sqlite', '7');
