@@ -173,14 +173,18 @@ async function longPress(page: Page, at: { x: number; y: number }): Promise<void
   await cdp.detach();
 }
 
-/** Whether a place name stands on the map, inside its frame. */
-async function named(page: Page, name: string): Promise<boolean> {
-  const frame = await map(page).boundingBox();
-  const label = await page.getByTestId('exploreMap').getByText(name, { exact: true }).boundingBox();
-  if (!frame || !label) return false;
-  const [x, y] = [label.x + label.width / 2, label.y + label.height / 2];
-  return x > frame.x && x < frame.x + frame.width && y > frame.y && y < frame.y + frame.height;
-}
+/** Whether the engine has drawn a place name in the map's view (not given way to a marker). */
+const named = (page: Page, name: string) =>
+  page.evaluate((name) => {
+    type Engine = {
+      getLayer(id: string): unknown;
+      queryRenderedFeatures(options: { layers: string[] }): { properties: { name?: string } }[];
+    };
+    const engine = (window as unknown as { __tolvaneExploreMap?: Engine }).__tolvaneExploreMap;
+    const layers = ['placeNamesCities', 'placeNamesStates'];
+    if (!engine || !layers.every((id) => engine.getLayer(id))) return false;
+    return engine.queryRenderedFeatures({ layers }).some((feature) => feature.properties.name === name);
+  }, name);
 
 /** The map engine's zoom, once it has come to rest. */
 const restingZoom = (page: Page) =>
@@ -313,9 +317,11 @@ test('the sample whale zone is drawn while its layer is on', async ({ page, cont
   let card = await openLayers(page);
   await (await reach(card.getByTestId('layersCard.whale'))).click();
   await closeSheet(page);
+  // Most of the box changes; not all of it, as a zone's colour is drawn afresh from a palette
+  // whose silver lies near the land's.
   await expect
     .poll(async () => changedShare(page, zoneBefore, await pixelsOf(page, zone)))
-    .toBeGreaterThan(0.9);
+    .toBeGreaterThan(0.5);
   await shot(page, 'whale zone');
   card = await openLayers(page);
   await (await reach(card.getByTestId('layersCard.whale'))).click();

@@ -36,7 +36,7 @@ import type {
   SymbolLayerProps,
 } from './types';
 import { keptImage, keptJson, keptStyle } from './webCache';
-import { assetUri, showPlaceLabels, showUserDot } from './webParts';
+import { assetUri, showPlaceLayers, showUserDot } from './webParts';
 
 /** The map, a count of loaded styles (a new style drops every source and layer, so they add themselves again), and the pressable sources. */
 type Drawn = { map: MapLibreMap; style: number; pressable: MutableRefObject<Map<string, Pressable>> };
@@ -168,7 +168,7 @@ export function ExploreMap({
   // The place names a style offers for the map to draw itself, anew with each style.
   useEffect(() => {
     if (!map || styleCount === 0) return;
-    return showPlaceLabels(map, shownStyle.current);
+    return showPlaceLayers(map, shownStyle.current);
   }, [map, styleCount]);
 
   const [longitude, latitude] = camera.centerCoordinate;

@@ -43,7 +43,7 @@ export function readPlaceLabels(collection: unknown): PlaceLabel[] {
 }
 
 /** Close in, a state's name would stand alone among streets: it gives way to the cities. */
-const STATE_MAX_ZOOM = 11;
+export const STATE_MAX_ZOOM = 11;
 
 /** Whether a name is drawn at a zoom. */
 export const labelShown = (label: PlaceLabel, zoom: number): boolean =>

@@ -1,7 +1,12 @@
-import { type Map as MapLibreMap, Marker } from 'maplibre-gl';
+import {
+  type ExpressionSpecification,
+  type LayerSpecification,
+  type Map as MapLibreMap,
+  Marker,
+} from 'maplibre-gl';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { labelShown, type PlaceLabel, placesAddress, readPlaceLabels } from './placeLabels';
+import { labelShown, type PlaceLabel, placesAddress, readPlaceLabels, STATE_MAX_ZOOM } from './placeLabels';
 import { keptJson } from './webCache';
 
 /** The address of a bundled picture on the web. */
@@ -158,5 +163,98 @@ export function showPlaceLabels(map: MapLibreMap, styleUrl: string): () => void 
     stopped = true;
     map.off('zoom', follow);
     for (const { marker } of shown) marker.remove();
+  };
+}
+
+const PLACE_SOURCE = 'placeNames';
+const PLACE_DOT = 'placeNameDot';
+
+/** A city's dot, drawn with its name so the two give way to a marker together. */
+function placeDot(): ImageData {
+  // 8 points across at twice the density: a dark dot in a white ring.
+  const size = 16;
+  const data = new Uint8ClampedArray(size * size * 4);
+  for (let y = 0; y < size; y += 1)
+    for (let x = 0; x < size; x += 1) {
+      const from = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2);
+      const colour = from <= 5.5 ? [0x1f, 0x24, 0x30] : [0xff, 0xff, 0xff];
+      const alpha = from <= 7 ? 255 : from <= 8 ? 128 : 0;
+      data.set([...colour, alpha], (y * size + x) * 4);
+    }
+  return new ImageData(data, size, size);
+}
+
+// From its own zoom on, as the markers of `showPlaceLabels`; the engine reads `zoom` per tile.
+const fromItsZoom: ExpressionSpecification = ['>=', ['zoom'], ['get', 'minZoom']];
+const HALO = { 'text-halo-color': '#ffffff', 'text-halo-width': 1.5 };
+const PLACE_LAYERS: LayerSpecification[] = [
+  {
+    id: 'placeNamesCities',
+    type: 'symbol',
+    source: PLACE_SOURCE,
+    filter: ['all', ['==', ['get', 'kind'], 'city'], fromItsZoom],
+    layout: {
+      'icon-image': PLACE_DOT,
+      'text-field': ['get', 'name'],
+      'text-size': 12,
+      'text-anchor': 'left',
+      'text-offset': [0.6, 0],
+    },
+    paint: { 'text-color': '#1f2430', ...HALO },
+  },
+  {
+    id: 'placeNamesStates',
+    type: 'symbol',
+    source: PLACE_SOURCE,
+    maxzoom: STATE_MAX_ZOOM,
+    filter: ['all', ['==', ['get', 'kind'], 'state'], fromItsZoom],
+    layout: {
+      'text-field': ['get', 'name'],
+      'text-size': 11,
+      'text-transform': 'uppercase',
+      'text-letter-spacing': 0.15,
+    },
+    paint: { 'text-color': '#5b5346', ...HALO },
+  },
+];
+
+const PLACE_LAYER_IDS = PLACE_LAYERS.map((layer) => layer.id);
+
+/**
+ * The style's place names drawn by the engine itself, over the style's own layers and under
+ * everything the app has drawn on it, so a name gives way to a marker rather than covering it (the
+ * engine draws their text with the browser's fonts, as the style has no glyphs). Call it once the
+ * style has loaded; returns the removal. A style that names no places gets none.
+ */
+export function showPlaceLayers(map: MapLibreMap, styleUrl: string): () => void {
+  let stopped = false;
+  const own = new Set((map.getStyle()?.layers ?? []).map((layer) => layer.id));
+  const address = placesAddress(map.getStyle(), styleUrl);
+  if (address)
+    void keptJson(address)
+      .then((collection) => {
+        if (stopped || !map.style) return;
+        const places = readPlaceLabels(collection);
+        map.addSource(PLACE_SOURCE, {
+          type: 'geojson',
+          data: {
+            type: 'FeatureCollection',
+            features: places.map(({ longitude, latitude, ...properties }) => ({
+              type: 'Feature',
+              properties,
+              geometry: { type: 'Point', coordinates: [longitude, latitude] },
+            })),
+          },
+        });
+        if (!map.hasImage(PLACE_DOT)) map.addImage(PLACE_DOT, placeDot(), { pixelRatio: 2 });
+        const before = map.getStyle()?.layers.find((layer) => !own.has(layer.id))?.id;
+        for (const layer of PLACE_LAYERS) map.addLayer(layer, before);
+      })
+      .catch(() => undefined);
+  return () => {
+    stopped = true;
+    if (!map.style) return;
+    for (const id of PLACE_LAYER_IDS) if (map.getLayer(id)) map.removeLayer(id);
+    if (map.getSource(PLACE_SOURCE)) map.removeSource(PLACE_SOURCE);
   };
 }
