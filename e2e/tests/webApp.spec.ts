@@ -330,7 +330,7 @@ test('an unknown address lands on the list, and a shared rule opens in the app',
   await shot(shared, 'shared rule opened in the app');
 });
 
-test('the rest of the app comes after the list; a screen whose file cannot be fetched says so and opens on "Try again"', async ({
+test('the rest of the app comes after the list; a screen whose file cannot be fetched says so, leads back, and opens on "Try again"', async ({
   page,
   shot,
 }) => {
@@ -350,6 +350,11 @@ test('the rest of the app comes after the list; a screen whose file cannot be fe
   await expect(failed).toContainText('could not be loaded');
   await expectAccessible(page, 'a screen that could not be fetched');
   await shot(page, 'screen not fetched');
+  // An installed app has no browser button: the screen itself leads back to the list.
+  await page.getByTestId('lazy.leave').click();
+  await expect(regulationRows(page).first()).toBeVisible();
+  await regulationRows(page).filter({ hasText: 'Red Snapper' }).first().click();
+  await expect(failed).toBeVisible();
 
   await page.unroute('**/_expo/static/js/web/deferred-*.js');
   await page.getByTestId('lazy.retry').click();

@@ -14,20 +14,32 @@ import { colors, fontSizes, radii, spacing } from './theme';
 export const LOAD_FAILED_TEXT =
   'This part of the app could not be loaded. Check the connection and try again.';
 
-/** Said in place of a part whose code could not be fetched, with a way to try again. */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** Said in place of a part whose code could not be fetched, with a way to try again and out. */
+function LoadFailed({ onRetry, onLeave }: { onRetry: () => void; onLeave?: () => void }) {
   return (
     <View style={styles.failed} testID="lazy.failed">
       <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry} testID="lazy.retry">
         <Text style={styles.retryText}>Try again</Text>
       </Pressable>
+      {onLeave ? (
+        <Pressable accessibilityRole="button" onPress={onLeave} style={styles.leave} testID="lazy.leave">
+          <Text style={styles.leaveText}>Go back</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 /** A component whose code arrives when it is first drawn, or earlier through `preload`. */
 export type LazyComponent<Component> = Component & { preload(): Promise<unknown> };
+
+export interface LazyOptions<Props> {
+  /** Drawn while the code is on its way. */
+  fallback?: ReactNode;
+  /** The way out of a part that could not be fetched (a screen's way back), where there is one. */
+  leave?: (props: Props) => (() => void) | undefined;
+}
 
 /**
  * A component whose code is fetched the first time it is drawn (the browser's build puts it in a
@@ -37,7 +49,7 @@ export type LazyComponent<Component> = Component & { preload(): Promise<unknown>
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any component, its props as they are
 export function lazyComponent<Component extends ComponentType<any>>(
   load: () => Promise<Component>,
-  fallback: ReactNode = null,
+  { fallback = null, leave }: LazyOptions<ComponentProps<Component>> = {},
 ): LazyComponent<Component> {
   type Props = ComponentProps<Component>;
   let loading: Promise<Component> | undefined;
@@ -53,7 +65,7 @@ export function lazyComponent<Component extends ComponentType<any>>(
     lazy<ComponentType<Props>>(() =>
       preload().then(
         (component) => ({ default: component as ComponentType<Props> }),
-        () => ({ default: () => <LoadFailed onRetry={retry} /> }),
+        () => ({ default: (props: Props) => <LoadFailed onRetry={retry} onLeave={leave?.(props)} /> }),
       ),
     );
   let Loaded = make();
@@ -87,4 +99,6 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
   },
   retryText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.body },
+  leave: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
+  leaveText: { color: colors.blue, fontWeight: '700', fontSize: fontSizes.body },
 });

@@ -9,8 +9,15 @@ import type * as Phone from './screens';
 // a row or the place header opens its screen at once; a screen opened earlier waits for it.
 const deferred = () => import('./deferred');
 
+// A screen that could not be fetched offers the way back, which an installed web app has no
+// browser button for. Every screen is given its navigation, whether its props name it or not.
+const back = (props: unknown) => {
+  const { navigation } = props as { navigation: { canGoBack(): boolean; goBack(): void } };
+  return navigation.canGoBack() ? () => navigation.goBack() : undefined;
+};
+
 const later = <Name extends keyof typeof Deferred>(name: Name): LazyComponent<(typeof Deferred)[Name]> =>
-  lazyComponent(() => deferred().then((parts) => parts[name]));
+  lazyComponent(() => deferred().then((parts) => parts[name]), { leave: back });
 
 /** The same screens as screens.ts (the type holds them to it), each fetched with the rest of the app. */
 export const screens: typeof Phone.screens = {
