@@ -151,13 +151,14 @@ export function ExploreMap({
   }, []);
 
   // The style is read through the page's cache; of two quick changes the later one wins.
-  const shownStyle = useRef(styleUrl);
+  const shownStyle = useRef<{ url: string; layers?: string[] }>({ url: styleUrl });
   useEffect(() => {
     if (!map) return;
     let live = true;
     void keptStyle(styleUrl).then((loaded) => {
       if (!live) return;
-      shownStyle.current = styleUrl;
+      const layers = typeof loaded === 'string' ? undefined : loaded.layers.map((layer) => layer.id);
+      shownStyle.current = { url: styleUrl, layers };
       map.setStyle(loaded, { diff: false });
     });
     return () => {
@@ -168,7 +169,7 @@ export function ExploreMap({
   // The place names a style offers for the map to draw itself, anew with each style.
   useEffect(() => {
     if (!map || styleCount === 0) return;
-    return showPlaceLayers(map, shownStyle.current);
+    return showPlaceLayers(map, shownStyle.current.url, shownStyle.current.layers);
   }, [map, styleCount]);
 
   const [longitude, latitude] = camera.centerCoordinate;

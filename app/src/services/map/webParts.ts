@@ -224,11 +224,16 @@ const PLACE_LAYER_IDS = PLACE_LAYERS.map((layer) => layer.id);
  * The style's place names drawn by the engine itself, over the style's own layers and under
  * everything the app has drawn on it, so a name gives way to a marker rather than covering it (the
  * engine draws their text with the browser's fonts, as the style has no glyphs). Call it once the
- * style has loaded; returns the removal. A style that names no places gets none.
+ * style has loaded, with the ids of the style's own layers when known (the map's layers then);
+ * returns the removal. A style that names no places gets none.
  */
-export function showPlaceLayers(map: MapLibreMap, styleUrl: string): () => void {
+export function showPlaceLayers(
+  map: MapLibreMap,
+  styleUrl: string,
+  styleLayers: readonly string[] = (map.getStyle()?.layers ?? []).map((layer) => layer.id),
+): () => void {
   let stopped = false;
-  const own = new Set((map.getStyle()?.layers ?? []).map((layer) => layer.id));
+  const own = new Set(styleLayers);
   const address = placesAddress(map.getStyle(), styleUrl);
   if (address)
     void keptJson(address)

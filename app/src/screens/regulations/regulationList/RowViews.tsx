@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { settings } from '@/config';
-import { mainSpeciesImageUrl, mainSpeciesRemoteUrl } from '@/regulations/images';
+import { mainSpeciesRemoteUrl } from '@/regulations/images';
+import { mainPictureUrl } from '@/regulations/mainPicture';
 import { colors } from '@/ui/theme';
 
 import { type RegulationRow, rowColor } from './rows';
@@ -25,7 +26,7 @@ export function ImageRow({ row, onPress }: RowProps) {
     ? `${settings.imageSite}/images/noImage.png`
     : remote
       ? mainSpeciesRemoteUrl(row.fishid!)
-      : mainSpeciesImageUrl(row.fishid!);
+      : mainPictureUrl(row.fishid!);
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,7 +1,6 @@
 import { log } from '@/services/log';
 import { getSpeciesImages, mainSpeciesRemoteUrl } from '@/regulations/images';
-
-import { mainPictureUrl } from './mainPicture';
+import { mainPictureUrl } from '@/regulations/mainPicture';
 
 /**
  * The species' pictures: its main picture first, then every further picture file from the web
