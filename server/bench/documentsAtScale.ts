@@ -9,7 +9,7 @@
  * TOLVANE_BENCH_REQUESTS sets the requests per query kind and round (default 2,000), and
  * TOLVANE_BENCH_ROUNDS the rounds whose medians are reported (default 3).
  */
-import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,7 +25,7 @@ import type { DocumentQuery } from '../src/documents/schemas';
 import { buildQuery, buildSnapshotQuery } from '../src/documents/store';
 import { startTestServer, type TestServer } from '../support/testServer';
 
-import { cpuMicrosOf } from './measure';
+import { cpuMicrosOf, newSigningKey } from './measure';
 
 const DOCUMENTS = Number(process.env.TOLVANE_BENCH_DOCUMENTS ?? 1_000_000);
 const REQUESTS = Number(process.env.TOLVANE_BENCH_REQUESTS ?? 2_000);
@@ -202,10 +202,7 @@ async function bench(databaseUrl: string, dataDir: string, servers: TestServer[]
     TOLVANE_DATA_DIR: dataDir,
     TOLVANE_LOG_LEVEL: 'silent',
     TOLVANE_RATE_LIMIT_MAX: '0',
-    TOLVANE_TOKEN_PRIVATE_KEY: generateKeyPairSync('ed25519').privateKey.export({
-      type: 'pkcs8',
-      format: 'pem',
-    }) as string,
+    TOLVANE_TOKEN_PRIVATE_KEY: newSigningKey(),
   };
   const config = loadConfig(env);
   const db = await openDatabase(config);

@@ -1,8 +1,16 @@
-/** What the server benchmarks share: points to look up, and a process's CPU time and memory from /proc. */
+/**
+ * What the server benchmarks share: points to look up, a signing key for their servers, and a
+ * process's CPU time and memory from /proc.
+ */
 import { execFileSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
+
+/** A token signing key of its own for a benchmark's servers, so every process of a run shares it. */
+export const newSigningKey = (): string =>
+  generateKeyPairSync('ed25519').privateKey.export({ type: 'pkcs8', format: 'pem' }) as string;
 
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK']).toString().trim()) || 100;
 

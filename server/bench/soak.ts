@@ -13,7 +13,7 @@
  * one process under the load.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, type IncomingHttpHeaders, request } from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -30,7 +30,7 @@ import { WebSocket } from 'ws';
 import { freePort } from '../support/freePort';
 import { startTestServer, type TestServer } from '../support/testServer';
 
-import { boundaryPoints, cpuMicrosOf, residentOf } from './measure';
+import { boundaryPoints, cpuMicrosOf, newSigningKey, residentOf } from './measure';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 60);
 /** A third of the way in, the second process is stopped and started again, as a rolling restart does. */
@@ -464,10 +464,7 @@ async function main(): Promise<void> {
       DATABASE_URL: databaseUrl.toString(),
       TOLVANE_PUBLIC_URL: base,
       TOLVANE_ADMIN_TOKEN: randomBytes(24).toString('hex'),
-      TOLVANE_TOKEN_PRIVATE_KEY: generateKeyPairSync('ed25519').privateKey.export({
-        type: 'pkcs8',
-        format: 'pem',
-      }) as string,
+      TOLVANE_TOKEN_PRIVATE_KEY: newSigningKey(),
       TOLVANE_API_CLIENT_ID: CLIENT_ID,
       TOLVANE_API_KEY: API_KEY,
       TOLVANE_STORAGE: 's3',

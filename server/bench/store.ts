@@ -7,7 +7,7 @@
  * Each PostgreSQL run gets a database of its own, dropped afterwards. TOLVANE_BENCH_SECONDS sets
  * the length of each load (default 5).
  */
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,8 @@ import { openDatabase, type Database } from '../src/db';
 import { openPostgres } from '../src/db/postgres';
 import { newId } from '../src/documents/service';
 import { startTestServer, type TestServer } from '../support/testServer';
+
+import { newSigningKey } from './measure';
 
 const SECONDS = Number(process.env.TOLVANE_BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
@@ -77,10 +79,7 @@ async function benchEngine(engine: string, settings: Record<string, string>): Pr
     ...settings,
     TOLVANE_LOG_LEVEL: 'silent',
     TOLVANE_RATE_LIMIT_MAX: '0',
-    TOLVANE_TOKEN_PRIVATE_KEY: generateKeyPairSync('ed25519').privateKey.export({
-      type: 'pkcs8',
-      format: 'pem',
-    }) as string,
+    TOLVANE_TOKEN_PRIVATE_KEY: newSigningKey(),
   };
   const config = loadConfig(env);
   const db = await openDatabase(config);
