@@ -6,6 +6,7 @@ import {
   Suspense,
   useEffect,
   useReducer,
+  useState,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -53,11 +54,15 @@ export function lazyComponent<Component extends ComponentType<any>>(
 ): LazyComponent<Component> {
   type Props = ComponentProps<Component>;
   let loading: Promise<Component> | undefined;
+  let ready: ComponentType<Props> | undefined;
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (component) => (ready = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   // One lazy component for every drawing, so a part already fetched draws at once; a new one
   // only after a failure, for every drawing of it at once.
   const drawn = new Set<() => void>();
@@ -76,10 +81,14 @@ export function lazyComponent<Component extends ComponentType<any>>(
 
   function LazyPart(props: Props) {
     const [, redraw] = useReducer((count: number) => count + 1, 0);
+    // Code that has come is drawn at once: through lazy() it would first show the fallback, which
+    // React then keeps up for some 300 ms. Decided once per drawing, so it is never drawn anew.
+    const [Ready] = useState(() => ready);
     useEffect(() => {
       drawn.add(redraw);
       return () => void drawn.delete(redraw);
     }, []);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={fallback}>
         <Loaded {...props} />

@@ -42,12 +42,13 @@ describe('a part of the app fetched when it is first drawn', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('preloads its code once however often it is asked', async () => {
+  it('preloads its code once however often it is asked, and then draws in the first pass', async () => {
     const load = jest.fn(async () => Part);
-    const Lazy = lazyComponent(load);
+    const Lazy = lazyComponent(load, { fallback });
     await Promise.all([Lazy.preload(), Lazy.preload()]);
     render(<Lazy name="preloaded" />);
-    expect(await screen.findByText('Hello preloaded')).toBeTruthy();
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(screen.getByText('Hello preloaded')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
