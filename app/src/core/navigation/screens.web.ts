@@ -19,8 +19,7 @@ const back = (props: unknown) => {
 const later = <Name extends keyof typeof Deferred>(name: Name): LazyComponent<(typeof Deferred)[Name]> =>
   lazyComponent(() => deferred().then((parts) => parts[name]), { leave: back });
 
-/** The same screens as screens.ts (the type holds them to it), each fetched with the rest of the app. */
-export const screens: typeof Phone.screens = {
+const fetchedLater = {
   AccountScreen: later('AccountScreen'),
   ChannelSubscriptionsScreen: later('ChannelSubscriptionsScreen'),
   FishLogScreen: later('FishLogScreen'),
@@ -34,4 +33,11 @@ export const screens: typeof Phone.screens = {
   TripListScreen: later('TripListScreen'),
 };
 
-afterStart(() => void deferred().catch(() => undefined));
+/** The same screens as screens.ts (the type holds them to it), each fetched with the rest of the app. */
+export const screens: typeof Phone.screens = fetchedLater;
+
+// Each screen is told when its code is there, so its first drawing needs no fallback.
+afterStart(
+  () =>
+    void Promise.all(Object.values(fetchedLater).map((screen) => screen.preload())).catch(() => undefined),
+);
