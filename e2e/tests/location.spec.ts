@@ -163,8 +163,12 @@ test('offline after the first load, the list, the detail and the location screen
   context,
   shot,
 }) => {
+  // The first load is over once the rest of the app, every screen after the list, has come: it is
+  // fetched after the list's rows, and without the offline worker nothing keeps it.
+  const restOfApp = page.waitForResponse((response) => response.url().includes('/deferred-'));
   await openOnboarded(page);
   await expect(rows(page).first()).toBeVisible({ timeout: 60_000 });
+  await (await restOfApp).finished();
   await context.setOffline(true);
 
   await openRegulationDetail(page, 'Black Sea Bass');
