@@ -1,9 +1,10 @@
-import BottomSheet, { type BottomSheetBackgroundProps, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { icons } from '@/assets';
-import { colors, minTouchTarget, radii, spacing } from '@/ui';
+import { colors, minTouchTarget, spacing } from '@/ui';
+import { RaisedSheetCard, SheetGrip } from '@/ui/sheet';
 
 /** The sheet's heights: the lowest closes the card, a card opens at the third. */
 export const SNAP_POINTS = ['1%', '40%', '70%', '90%'];
@@ -48,8 +49,8 @@ export function ExploreSheet({ open, shownKey, onClose, children }: ExploreSheet
         accessible={null}
         accessibilityRole={null}
         accessibilityLabel={null}
-        backgroundComponent={Background}
-        handleComponent={Grip}
+        backgroundComponent={RaisedSheetCard}
+        handleComponent={SheetGrip}
       >
         <BottomSheetScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Pressable
@@ -68,31 +69,9 @@ export function ExploreSheet({ open, shownKey, onClose, children }: ExploreSheet
   );
 }
 
-function Background({ style }: BottomSheetBackgroundProps) {
-  return <View style={[style, styles.background]} />;
-}
-
-/** The bar the sheet is dragged by, without a role of its own. */
-function Grip() {
-  return (
-    <View style={styles.grip}>
-      <View style={styles.gripBar} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Touches beside the sheet reach the map. (On the web only a style made here passes them on.)
   layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-  background: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    boxShadow: '0px -2px 12px rgba(0, 21, 64, 0.18)',
-    pointerEvents: 'none',
-  },
-  grip: { alignItems: 'center', paddingVertical: spacing.sm },
-  gripBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: '#C4CAD3' },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
   close: {
     alignSelf: 'flex-end',

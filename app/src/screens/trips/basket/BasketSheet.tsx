@@ -1,4 +1,4 @@
-import BottomSheet, { type BottomSheetBackgroundProps, BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +14,7 @@ import { deleteLog } from '@/trips/logStore';
 import { createEmptyTrip } from '@/trips/tripStore';
 import type { Log } from '@/trips/types';
 import { NetButton, PillButton, TripButton } from '@/ui';
+import { RaisedSheetCard, SheetGrip } from '@/ui/sheet';
 import { colors, fontSizes, minTouchTarget, radii, spacing } from '@/ui/theme';
 
 import { LogRow } from '../tripDetail/LogRow';
@@ -140,11 +141,11 @@ export function BasketSheet({ expand, handleSheetChange }: BasketSheetProps) {
         enablePanDownToClose
         onChange={(index: number) => handleSheetChange(index)}
         // The sheet is a region of buttons, not one control: no slider role around them.
-        backgroundComponent={Background}
+        backgroundComponent={RaisedSheetCard}
         accessible={null}
         accessibilityRole={null}
         accessibilityLabel={null}
-        handleComponent={Grip}
+        handleComponent={SheetGrip}
       >
         <BottomSheetScrollView contentContainerStyle={styles.content} testID="basket.content">
           {trip ? (
@@ -230,34 +231,10 @@ export function BasketSheet({ expand, handleSheetChange }: BasketSheetProps) {
   );
 }
 
-/** The sheet's card, drawn without a role of its own. */
-function Background({ style }: BottomSheetBackgroundProps) {
-  return <View style={[style, styles.background]} />;
-}
-
-/** The bar the sheet is dragged by, drawn without a role of its own. */
-function Grip() {
-  return (
-    <View style={styles.grip}>
-      <View style={styles.gripBar} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // Static styles: the web build draws "box-none" only from a compiled rule, never inline.
   open: { pointerEvents: 'box-none' },
   shut: { pointerEvents: 'none' },
-  background: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radii.lg,
-    borderTopRightRadius: radii.lg,
-    // Lifted off the screen below it, whose white it shares.
-    boxShadow: '0px -2px 12px rgba(0, 21, 64, 0.18)',
-    pointerEvents: 'none',
-  },
-  grip: { alignItems: 'center', paddingVertical: spacing.sm },
-  gripBar: { width: 40, height: 5, borderRadius: 3, backgroundColor: colors.lightGrey },
   content: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.md },
   tripRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   tripName: { flex: 1 },
