@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { logReleasedCatch, openOnboarded, openRegulationDetail, regulationRows, settled } from '../src/app';
+import { logReleasedCatch, openOnboarded, regulationRows, settled } from '../src/app';
 import { expectAccessible } from '../src/axe';
 import { expect, FLORIDA, test } from '../src/fixtures';
 
@@ -340,15 +340,7 @@ test('a catch shows on the map and opens its trip; a waypoint dropped by a long 
   await openOnboarded(page);
 
   // A released catch, logged where the angler is, signs them in without an account.
-  await openRegulationDetail(page, 'Black Sea Bass');
-  await page.getByTestId('regulationDetail.log').click();
-  await page.getByTestId('alert.button.Continue without an account').click();
-  await expect(page.getByTestId('fishLog.measurement')).toBeVisible();
-  await page.getByTestId('catchButton.released').click();
-  await page.getByTestId('fishLog.pageButton').click();
-  await expect(page.getByTestId('fishLog.details')).toBeVisible();
-  await page.getByTestId('fishLog.save.button').click();
-  await expect(page.getByTestId('regulationDetail.screen')).toBeVisible({ timeout: 15_000 });
+  await logReleasedCatch(page, 'Black Sea Bass');
   await page.getByTestId('regulationDetail.screen').getByRole('button', { name: 'Back' }).click();
 
   await openMaps(page);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { openOnboarded, openRegulationDetail } from '../src/app';
+import { openOnboarded, openRegulationDetail, serverDocuments } from '../src/app';
 import { expect, test } from '../src/fixtures';
 import { jpegHasGps, withGpsTags } from '../src/jpeg';
 
@@ -51,20 +51,6 @@ async function closeFirstMessage(page: Page): Promise<void> {
   await expect.poll(onScreen).toBe(true);
   await page.getByTestId('inAppMessage.close').click();
   await expect.poll(onScreen).toBe(false);
-}
-
-/** What the server holds in a collection for one user, read as the operator. */
-async function serverDocuments(
-  server: { baseUrl: string; adminToken: string },
-  collection: string,
-  uid: string,
-): Promise<Record<string, unknown>[]> {
-  const answer = await fetch(`${server.baseUrl}/v1/documents/${collection}/query`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ where: [{ field: 'userId', operator: '==', value: uid }] }),
-  });
-  return ((await answer.json()) as { documents: Record<string, unknown>[] }).documents;
 }
 
 /** Signs in without an account from the detail's log button, which opens the fish log. */
